@@ -1,0 +1,34 @@
+import { defineConfig, devices } from '@playwright/test';
+import { CHROME_ARGS, findChrome } from './scripts/chrome_path';
+
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
+const baseURL = `http://127.0.0.1:${E2E_PORT}`;
+
+export default defineConfig({
+  testDir: './e2e',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 6 : 8,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 5_000 },
+  reporter: process.env.CI ? [['list']] : [['list']],
+  use: {
+    ...devices['Pixel 5'],
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: 'Asia/Shanghai',
+    locale: 'zh-CN',
+    trace: 'off',
+    launchOptions: { executablePath: findChrome(), args: CHROME_ARGS },
+  },
+  webServer: {
+    // The production build in dist/, built against this origin, served with the demo backend.
+    command: `npx tsx demo/server.ts --port ${E2E_PORT} --dist dist`,
+    url: `${baseURL}/__demo/health`,
+    reuseExistingServer: false,
+    timeout: 30_000,
+  },
+});

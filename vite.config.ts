@@ -1,0 +1,48 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readBuildSettings, BuildSettingError } from './scripts/build_settings';
+
+function settings() {
+  try {
+    return readBuildSettings(process.env);
+  } catch (error) {
+    if (error instanceof BuildSettingError) {
+      // A plain message and a non-zero exit: no stack trace to dig through.
+      console.error(`\nBuild setting error: ${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  const { apiBaseUrl, signKey } = mode === 'test' ? readBuildSettings({}) : settings();
+  return {
+    base: './',
+    plugins: [react()],
+    define: {
+      __API_BASE_URL__: JSON.stringify(apiBaseUrl),
+      __SIGN_KEY__: JSON.stringify(signKey),
+      __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      reportCompressedSize: false,
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/core declares no sideEffects; its component modules only define
+          // elements when asked, so unused ones can go.
+          moduleSideEffects: (id: string) =>
+            !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/.test(id),
+        },
+      },
+    },
+    server: { host: '127.0.0.1' },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+    },
+  };
+});
