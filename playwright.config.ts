@@ -2,6 +2,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { CHROME_ARGS, findChrome } from './scripts/chrome_path';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
+// Where the build under test is; each run may use its own folder and port.
+const E2E_DIST = process.env.E2E_DIST ?? 'dist';
 const baseURL = `http://127.0.0.1:${E2E_PORT}`;
 
 export default defineConfig({
@@ -26,7 +28,7 @@ export default defineConfig({
   },
   webServer: {
     // The production build in dist/, built against this origin, served with the demo backend.
-    command: `npx tsx demo/server.ts --port ${E2E_PORT} --dist dist`,
+    command: `npx tsx demo/server.ts --port ${E2E_PORT} --dist ${E2E_DIST}`,
     url: `${baseURL}/__demo/health`,
     reuseExistingServer: false,
     timeout: 30_000,

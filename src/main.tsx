@@ -3,14 +3,11 @@ import { createRoot } from 'react-dom/client';
 import './shell/theme.css';
 import { AppRoot } from './shell/app_root';
 import { registerService } from './platform/services';
-
-function Placeholder(): ReactNode {
-  return <main className="app-page">Korvane短剧热力榜</main>;
-}
+import { HomePage } from './shell/home_page';
 
 /** The application object: builds the root once, with its first page. */
 export function MyApp(): ReactNode {
-  return <AppRoot firstPage={<Placeholder />} />;
+  return <AppRoot firstPage={<HomePage />} />;
 }
 
 function main(): void {
