@@ -1,0 +1,46 @@
+// Closing the app. On Android the app is closed; a browser tab can close only a window
+// that a script opened, so on the web the app stops instead: its pages are hidden and
+// made inert, and a notice tells the user to close the page.
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+export const STOPPED_NOTICE = '您已拒绝隐私政策，应用已停止。请关闭此页面。';
+
+/** Asks the platform to close the app; does not wait for it. */
+export function exitApp(): void {
+  if (Capacitor.isNativePlatform()) {
+    void App.exitApp();
+    return;
+  }
+  // Only a window that a script opened may be closed; for any other tab the browser
+  // ignores close() with a warning, so the app stops in place instead.
+  if (window.opener) window.close();
+  if (!window.closed) showStoppedNotice();
+}
+
+function showStoppedNotice(): void {
+  if (document.getElementById('app-stopped')) return;
+  const root = document.getElementById('root');
+  if (root) {
+    root.inert = true;
+    root.hidden = true;
+  }
+  const notice = document.createElement('main');
+  notice.id = 'app-stopped';
+  notice.setAttribute('role', 'alert');
+  notice.textContent = STOPPED_NOTICE;
+  Object.assign(notice.style, {
+    position: 'fixed',
+    inset: '0',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: '32px',
+    textAlign: 'center',
+    fontSize: '16px',
+    lineHeight: '24px',
+    color: '#5f5f5f',
+    background: '#ffffff',
+  });
+  document.body.append(notice);
+}

@@ -1,0 +1,71 @@
+// The About page: icon, name, the manifest's version, a description, the policy link
+// and the fixed contact lines. Loaded on first use by the home page.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { CUSTOMER_SERVICE_LINE, FILING_LINE, OWNER_TEXT } from '../config';
+import { readAssetText } from '../platform/assets';
+import { debugLog } from '../platform/debug_log';
+import { useNavigator } from './app_root';
+import { PageTitleBar } from './page_title_bar';
+import { DEFAULT_VERSION, _loadVersion } from './about_version';
+import './about_page.css';
+
+export const ABOUT_DESCRIPTION =
+  '鹿米拉是一款实时更新每日热剧榜单、爆款素材的应用，帮助从业者更快地了解行业趋势。';
+
+export function AboutPage(): ReactNode {
+  const navigator = useNavigator();
+  const [version, setVersion] = useState(DEFAULT_VERSION);
+  // The local year when the page opened; it stays while the page is open.
+  const [currentYear] = useState(() => new Date().getFullYear());
+
+  useEffect(() => {
+    let open = true;
+    void _loadVersion(readAssetText, debugLog).then((loaded) => {
+      if (open && loaded !== null) setVersion(loaded);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const opening = useRef(false);
+  const openPolicy = () => {
+    if (opening.current) return;
+    opening.current = true;
+    import('./privacy_policy')
+      .then(({ PrivacyPolicyPage }) => navigator.push(<PrivacyPolicyPage />))
+      .catch(() => undefined)
+      .finally(() => {
+        opening.current = false;
+      });
+  };
+
+  return (
+    <>
+      <PageTitleBar title="关于鹿米拉" />
+      <div className="about-scroll">
+        <div className="about-column">
+          <div style={{ height: 100 }} />
+          <img className="about-icon" src="assets/app_icon.png" alt="" width={100} height={100} />
+          <div style={{ height: 10 }} />
+          <p className="about-name">鹿米拉</p>
+          <div style={{ height: 5 }} />
+          <p className="about-grey">版本号：{version}</p>
+          <div style={{ height: 20 }} />
+          <p className="about-description">{ABOUT_DESCRIPTION}</p>
+          <div className="about-flex" />
+          <button type="button" className="about-link" onClick={openPolicy}>
+            《隐私政策》
+          </button>
+          <div style={{ height: 10 }} />
+          <p className="about-grey">{CUSTOMER_SERVICE_LINE}</p>
+          <div style={{ height: 5 }} />
+          <p className="about-grey">{FILING_LINE}</p>
+          <div style={{ height: 5 }} />
+          <p className="about-grey about-owner">{`© ${currentYear}${OWNER_TEXT}`}</p>
+          <div style={{ height: 20 }} />
+        </div>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,173 @@
+// The first screen: the splash picture while the consent flag is read, then either the
+// home screen or the consent dialog. No timer: it shows exactly as long as it must.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { getBool, setBool } from '../platform/preferences';
+import { exitApp } from '../platform/app_exit';
+import { setEdgeToEdge } from '../platform/system_bars';
+import { useIsTopPage, useNavigator } from './app_root';
+import { HomePage } from './home_page';
+import './splash_screen.css';
+
+const CONSENT_KEY = 'hasAgreedToPrivacyPolicy';
+
+export const CONSENT_BODY =
+  '在您使用本应用之前，请仔细阅读我们的隐私政策。我们会收集您的部分信息以提供更好的服务。点击“同意”即表示您已阅读并同意我们的隐私政策。';
+
+let consentRead: Promise<boolean> | null = null;
+
+/**
+ * Reads the consent flag once per start. main calls it at load so the read overlaps
+ * the first render. Only a stored true counts; a store that fails to read asks again.
+ */
+export function readConsentFlag(): Promise<boolean> {
+  consentRead ??= getBool(CONSENT_KEY).then(
+    (value) => value === true,
+    () => false,
+  );
+  return consentRead;
+}
+
+function loadPolicyPage() {
+  return import('./privacy_policy');
+}
+
+export function SplashScreen(): ReactNode {
+  const navigator = useNavigator();
+  const [asking, setAsking] = useState(false);
+  const alive = useRef(false);
+
+  const _navigateToHome = useCallback(() => {
+    if (!alive.current) return;
+    navigator.replace(<HomePage />);
+  }, [navigator]);
+
+  useEffect(() => {
+    alive.current = true;
+    void readConsentFlag().then((agreed) => {
+      if (!alive.current) return;
+      if (agreed) _navigateToHome();
+      else setAsking(true);
+    });
+    return () => {
+      alive.current = false;
+    };
+  }, [_navigateToHome]);
+
+  // Discarded once the home screen has replaced it: the app's one system-bar mode.
+  useEffect(
+    () => () => {
+      setEdgeToEdge().catch(() => undefined);
+    },
+    [],
+  );
+
+  const storing = useRef(false);
+  const agree = useCallback(async () => {
+    if (storing.current) return;
+    storing.current = true;
+    try {
+      await setBool(CONSENT_KEY, true);
+    } catch {
+      // Nothing stored: the dialog stays and the user may press again.
+      storing.current = false;
+      return;
+    }
+    storing.current = false;
+    setAsking(false);
+    _navigateToHome();
+  }, [_navigateToHome]);
+
+  const cancel = useCallback(() => {
+    setAsking(false);
+    exitApp();
+  }, []);
+
+  const opening = useRef(false);
+  const showDetails = useCallback(() => {
+    if (opening.current) return;
+    opening.current = true;
+    loadPolicyPage()
+      .then(({ PrivacyPolicyPage }) => {
+        if (alive.current) navigator.push(<PrivacyPolicyPage />);
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        opening.current = false;
+      });
+  }, [navigator]);
+
+  return (
+    <div className="splash">
+      <img
+        className="splash-image"
+        src="assets/splash_image.png"
+        alt="鹿米拉 Korvane短剧热力榜"
+        fetchPriority="high"
+      />
+      {asking && <ConsentDialog onDetails={showDetails} onCancel={cancel} onAgree={agree} />}
+    </div>
+  );
+}
+
+function ConsentDialog(props: {
+  onDetails: () => void;
+  onCancel: () => void;
+  onAgree: () => void;
+}): ReactNode {
+  const dialog = useRef<HTMLDivElement>(null);
+  const details = useRef<HTMLButtonElement>(null);
+  const top = useIsTopPage();
+  const wasCovered = useRef(false);
+
+  useEffect(() => {
+    dialog.current?.focus();
+    // The policy page is the likely next step; fetch its code while the user reads.
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));
+    idle(() => void loadPolicyPage().catch(() => undefined));
+  }, []);
+
+  // Back from the policy page: focus returns to the button that opened it.
+  useEffect(() => {
+    if (!top) wasCovered.current = true;
+    else if (wasCovered.current) {
+      wasCovered.current = false;
+      details.current?.focus();
+    }
+  }, [top]);
+
+  return (
+    <div className="consent-scrim">
+      <div
+        ref={dialog}
+        className="consent-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="consent-title"
+        aria-describedby="consent-body"
+        tabIndex={-1}
+      >
+        <h2 id="consent-title" className="consent-title">
+          隐私政策
+        </h2>
+        <div id="consent-body" className="consent-body">
+          {CONSENT_BODY}
+        </div>
+        <div className="consent-actions">
+          <button ref={details} type="button" className="consent-button" onClick={props.onDetails}>
+            查看详情
+          </button>
+          <button type="button" className="consent-button" onClick={props.onCancel}>
+            取消
+          </button>
+          <button
+            type="button"
+            className="consent-button consent-button-agree"
+            onClick={props.onAgree}
+          >
+            同意
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
