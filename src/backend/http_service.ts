@@ -1,9 +1,18 @@
 // The app's only road to its backend: signs, sends and unwraps every request.
 import { md5 } from '@noble/hashes/legacy.js';
-import { SIGN_KEY } from '../config';
+import { API_BASE_URL, SIGN_KEY } from '../config';
+import { fetchTransport } from './fetch_transport';
+import { describeJsonKind, isJsonObject, jsonText, ownValue, parseJson } from './json';
+import type { JsonObject, JsonValue } from './json';
+import type { Transport } from './transport';
 
 /** Request parameters: names and values in insertion order. */
 export type RequestParams = ReadonlyMap<string, string>;
+
+export interface RequestOptions {
+  /** Caller headers, in order; an exact-case match of a fixed header replaces it in place. */
+  headers?: ReadonlyMap<string, string>;
+}
 
 function compareCodeUnits(a: string, b: string): number {
   // Plain < on strings compares UTF-16 code units one by one, a prefix first.
@@ -24,6 +33,215 @@ export function signWithKey(params: RequestParams, key: string): string {
   return hex;
 }
 
+/**
+ * The failure that `request` raises for a bad status or envelope. It carries the envelope's
+ * message value (any JSON value) or none; a non-text message is shown as compact JSON text.
+ */
+export class RequestFailure extends Error {
+  readonly messageValue: JsonValue | undefined;
+  readonly description: string;
+
+  constructor(messageValue?: JsonValue) {
+    const description =
+      messageValue === undefined
+        ? 'Exception'
+        : 'Exception: ' +
+          (typeof messageValue === 'string' ? messageValue : jsonText(messageValue));
+    super(description);
+    this.name = 'RequestFailure';
+    this.messageValue = messageValue;
+    this.description = description;
+  }
+}
+
+/** A text the boards can show for any failure, never empty. */
+export function describeFailure(error: unknown): string {
+  if (error instanceof RequestFailure) return error.description;
+  if (error instanceof Error) {
+    const name = error.name || 'Error';
+    let text = error.message ? `${name}: ${error.message}` : name;
+    // Node's fetch says only "fetch failed" and keeps the reason in its cause.
+    const cause: unknown = error.cause;
+    if (cause instanceof Error && cause.message) text += ` (${cause.message})`;
+    return text;
+  }
+  try {
+    const text = String(error);
+    return text || 'Error';
+  } catch {
+    return 'Error';
+  }
+}
+
+// Bytes kept as they are by each escaping; every other byte becomes %XX.
+const QUERY_KEPT = /[A-Za-z0-9\-._~]/;
+const COMPONENT_KEPT = /[A-Za-z0-9\-_.!~*'()]/;
+const HEX = '0123456789ABCDEF';
+
+function percentEncode(text: string, kept: RegExp, spaceAsPlus: boolean): string {
+  // TextEncoder writes a lone surrogate as U+FFFD instead of throwing like encodeURIComponent.
+  let out = '';
+  for (const byte of new TextEncoder().encode(text)) {
+    const char = String.fromCharCode(byte);
+    if (byte < 0x80 && kept.test(char)) out += char;
+    else if (byte === 0x20 && spaceAsPlus) out += '+';
+    else out += '%' + HEX[byte >> 4] + HEX[byte & 15];
+  }
+  return out;
+}
+
+/** A GET query: name alone for an empty value, else name=value; space as "+". */
+export function encodeQuery(params: RequestParams): string {
+  return [...params]
+    .map(([name, value]) => {
+      const encodedName = percentEncode(name, QUERY_KEPT, true);
+      return value === ''
+        ? encodedName
+        : encodedName + '=' + percentEncode(value, QUERY_KEPT, true);
+    })
+    .join('&');
+}
+
+/** A form body: name=value with URI-component escaping (space as %20). */
+export function encodeForm(params: RequestParams): string {
+  return [...params]
+    .map(
+      ([name, value]) =>
+        percentEncode(name, COMPONENT_KEPT, false) +
+        '=' +
+        percentEncode(value, COMPONENT_KEPT, false),
+    )
+    .join('&');
+}
+
+/** Compact JSON object of text values, in the map's order. */
+export function encodeJsonBody(params: RequestParams): string {
+  return (
+    '{' +
+    [...params]
+      .map(([name, value]) => JSON.stringify(name) + ':' + JSON.stringify(value))
+      .join(',') +
+    '}'
+  );
+}
+
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+
+function envelopeMessage(envelope: JsonObject): JsonValue | undefined {
+  for (const key of ['message', 'msg', 'content']) {
+    const value = ownValue(envelope, key);
+    if (value !== undefined && value !== null) return value;
+  }
+  return undefined;
+}
+
+function isStatus200(value: JsonValue | undefined): boolean {
+  return value === 200n || value === 200;
+}
+
+export interface RequestClientConfig {
+  /** Scheme and host, no trailing slash. */
+  baseUrl: string;
+  signKey: string;
+  transport: Transport;
+}
+
+export interface RequestClient {
+  request(
+    path: string,
+    method: string,
+    params: RequestParams,
+    options?: RequestOptions,
+  ): Promise<JsonObject>;
+  generateSign(params: RequestParams): string;
+}
+
+export function createRequestClient({
+  baseUrl,
+  signKey,
+  transport,
+}: RequestClientConfig): RequestClient {
+  const sign = (params: RequestParams) => signWithKey(params, signKey);
+
+  async function request(
+    path: string,
+    method: string,
+    params: RequestParams,
+    { headers: callerHeaders }: RequestOptions = {},
+  ): Promise<JsonObject> {
+    const headers = new Map<string, string>([
+      ['Content-Type', 'application/json'],
+      ['requestSource', 'from-hm'],
+      ['sign', sign(params)],
+    ]);
+    // Map.set keeps a present name in its place and appends a new one.
+    for (const [name, value] of callerHeaders ?? []) headers.set(name, value);
+
+    const url = new URL(baseUrl + path);
+    let body: Uint8Array | undefined;
+    const isPost = method === 'POST';
+    if (isPost) {
+      const isForm = callerHeaders?.get('Content-Type')?.includes(FORM_TYPE) ?? false;
+      body = new TextEncoder().encode(isForm ? encodeForm(params) : encodeJsonBody(params));
+      const type = headers.get('Content-Type') ?? '';
+      if (!/;\s*charset=/i.test(type)) headers.set('Content-Type', type + '; charset=utf-8');
+    } else {
+      url.search = encodeQuery(params);
+    }
+
+    const response = await transport.send({
+      method: isPost ? 'POST' : 'GET',
+      url: url.toString(),
+      headers: [...headers],
+      ...(body ? { body } : {}),
+    });
+
+    // Decoded before the status is looked at: bad bytes fail as such, whatever the status.
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+    if (response.status !== 200) throw new RequestFailure('获取数据失败');
+
+    const envelope = parseJson(text);
+    if (!isJsonObject(envelope)) {
+      throw new TypeError(
+        `Cannot read "statusCode": the response is ${describeJsonKind(envelope)}, not an object`,
+      );
+    }
+    if (isStatus200(ownValue(envelope, 'statusCode'))) return envelope;
+    throw new RequestFailure(envelopeMessage(envelope));
+  }
+
+  return { request, generateSign: sign };
+}
+
+let installedTransport: Transport | undefined;
+
+/** Installs the platform's own transport (the Android app's native HTTP). */
+export function setDefaultTransport(transport: Transport): void {
+  installedTransport = transport;
+}
+
+export function defaultTransport(): Transport {
+  return installedTransport ?? fetchTransport;
+}
+
 export function generateSign(params: RequestParams): string {
   return signWithKey(params, SIGN_KEY);
+}
+
+/**
+ * Sends one signed request to the backend and resolves to the decoded envelope. Fails with a
+ * RequestFailure for a bad status or envelope; failures from below pass through unchanged.
+ */
+export function request(
+  path: string,
+  method: string,
+  params: RequestParams,
+  options: RequestOptions = {},
+): Promise<JsonObject> {
+  // The transport is looked up per call so that one installed at start-up takes effect.
+  return createRequestClient({
+    baseUrl: API_BASE_URL,
+    signKey: SIGN_KEY,
+    transport: defaultTransport(),
+  }).request(path, method, params, options);
 }

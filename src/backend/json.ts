@@ -1,6 +1,63 @@
 // JSON values as the backend sent them: integers are bigint, reals are number, so that
-// 3 and 3.0 stay apart. The parser lives in http_service / the helper that owns it.
+// 3 and 3.0 stay apart (JSON.parse loses that).
+import { parse } from 'lossless-json';
+
 export type JsonValue =
   null | boolean | number | bigint | string | JsonValue[] | { [key: string]: JsonValue };
 
 export type JsonObject = { [key: string]: JsonValue };
+
+// lossless-json hands over the number's own digits; "-12" is an integer, "3.0" and "1e3" are reals.
+const INTEGER = /^-?[0-9]+$/;
+
+function parseNumber(digits: string): bigint | number {
+  return INTEGER.test(digits) ? BigInt(digits) : Number.parseFloat(digits);
+}
+
+/**
+ * Decodes JSON text. Malformed text throws a SyntaxError that says what was expected where.
+ * Keys such as "__proto__" become ordinary own properties (lossless-json defines them rather
+ * than assigning), so backend data never changes an object's prototype. A repeated key keeps
+ * its last value, as JSON.parse does.
+ */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, {
+    parseNumber,
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads an own key only: inherited names such as "constructor" or "toString" are absent. */
+export function ownValue(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+/** What kind of JSON value this is, for failure descriptions: "an array", "a text", ... */
+export function describeJsonKind(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'bigint') return 'an integer';
+  if (typeof value === 'number') return 'a real';
+  if (typeof value === 'string') return 'a text';
+  return 'a truth value';
+}
+
+/** Compact JSON text of a decoded value; bigints are written as their digits. */
+export function jsonText(value: JsonValue): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  if (Array.isArray(value)) return '[' + value.map(jsonText).join(',') + ']';
+  return (
+    '{' +
+    Object.keys(value)
+      .map((key) => JSON.stringify(key) + ':' + jsonText(value[key] as JsonValue))
+      .join(',') +
+    '}'
+  );
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { jsonText, ownValue, parseJson } from './json';
+import type { JsonObject } from './json';
+
+describe('parseJson', () => {
+  it.each([
+    ['3', 3n],
+    ['-12', -12n],
+    ['-0', 0n],
+    ['12345678901234567890', 12345678901234567890n],
+    ['3.0', 3],
+    ['200.0', 200],
+    ['1e3', 1000],
+    ['-2.5E-1', -0.25],
+  ])('%s decodes as %s of its own kind', (text, value) => {
+    expect(parseJson(text)).toBe(value);
+  });
+
+  it('keeps nested values and their kinds', () => {
+    expect(parseJson(' {"a":[1,1.5,"x",null,true],"b":{}} ')).toStrictEqual({
+      a: [1n, 1.5, 'x', null, true],
+      b: {},
+    });
+  });
+
+  it.each(['', ' ', '[1', '{"a":1,}', "{'a':1}", '01', 'NaN', '[1] x', '1.', '[1,]'])(
+    'malformed %j throws a SyntaxError that says what it expected',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+      expect(() => parseJson(text)).toThrow(/expect.* at position \d+/i);
+    },
+  );
+
+  it('stores "__proto__" and "constructor" as plain keys, never as a prototype', () => {
+    const value = parseJson(
+      '{"__proto__":{"polluted":1},"constructor":{"prototype":{"polluted":2}}}',
+    ) as JsonObject;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect((value as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.keys(value)).toEqual(['__proto__', 'constructor']);
+    expect(ownValue(value, '__proto__')).toStrictEqual({ polluted: 1n });
+  });
+
+  it('keeps the last value of a repeated key', () => {
+    expect(parseJson('{"a":1,"a":2}')).toStrictEqual({ a: 2n });
+  });
+});
+
+describe('ownValue', () => {
+  it('does not see inherited names', () => {
+    const row = parseJson('{"title":"x"}') as JsonObject;
+    expect(ownValue(row, 'constructor')).toBeUndefined();
+    expect(ownValue(row, 'toString')).toBeUndefined();
+    expect(ownValue(row, 'title')).toBe('x');
+  });
+});
+
+describe('jsonText', () => {
+  it.each([
+    [12n, '12'],
+    [2.5, '2.5'],
+    ['a"b', '"a\\"b"'],
+    [[1n, 'x', null, false], '[1,"x",null,false]'],
+    [{ k: { n: 9007199254740993n } }, '{"k":{"n":9007199254740993}}'],
+  ])('%s → %s', (value, text) => {
+    expect(jsonText(value)).toBe(text);
+  });
+});
