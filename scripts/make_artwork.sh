@@ -1,0 +1,44 @@
+#!/usr/bin/env bash
+# Renders the app's artwork from the SVG sources in scripts/artwork/ into public/assets/.
+# The PNGs are committed, so builds and CI need none of these tools; run this after
+# changing a source. Needs rsvg-convert (librsvg2-bin), pngquant and the fonts
+# WenQuanYi Micro Hei (fonts-wqy-microhei) and DejaVu Sans (fonts-dejavu-core).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+src=scripts/artwork
+out=public/assets
+tmp=$(mktemp -d)
+trap 'rm -rf "$tmp"' EXIT
+
+for tool in rsvg-convert pngquant fc-list; do
+  command -v "$tool" >/dev/null || { echo "make_artwork: $tool is missing" >&2; exit 1; }
+done
+for font in 'WenQuanYi Micro Hei' 'DejaVu Sans'; do
+  fc-list | grep -F "$font" >/dev/null || { echo "make_artwork: font $font is missing" >&2; exit 1; }
+done
+
+# render SOURCE OUTPUT WIDTH HEIGHT [COLOURS]
+render() {
+  rsvg-convert -w "$3" -h "$4" -o "$tmp/full.png" "$1"
+  pngquant --force --skip-if-larger --strip --quality 70-95 --speed 1 "${5:-256}" \
+    --output "$2" "$tmp/full.png" || cp "$tmp/full.png" "$2"
+}
+
+render "$src/splash_image.svg" "$out/splash_image.png" 1080 2340 128
+render "$src/home_focus.svg" "$out/home_focus.png" 1080 390
+render "$src/app_icon.svg" "$out/app_icon.png" 512 512
+render "$src/app_icon.svg" "$out/app_icon_192.png" 192 192
+render "$src/app_icon.svg" "$out/app_icon_48.png" 48 48
+
+# Gold, silver and bronze: rim top, rim bottom, face top, face bottom, shade.
+medal() {
+  sed -e "s/@N@/$1/g" -e "s/@RIM_TOP@/$2/" -e "s/@RIM_BOTTOM@/$3/" \
+    -e "s/@FACE_TOP@/$4/" -e "s/@FACE_BOTTOM@/$5/" -e "s/@SHADE@/$6/g" \
+    "$src/medal.svg.in" >"$tmp/medal_$1.svg"
+  render "$tmp/medal_$1.svg" "$out/ranking_$1.png" 96 96
+}
+medal 1 '#FFE680' '#F0B400' '#F9C832' '#DC9A00' '#A86F00'
+medal 2 '#F4F7FA' '#AEB9C4' '#BCC5CE' '#7D8995' '#4A5662'
+medal 3 '#F8C9A2' '#C8783A' '#E6A06A' '#AF6226' '#743D12'
+
+ls -l "$out"/*.png
