@@ -1,10 +1,92 @@
 import type { ReactNode } from 'react';
+import type { JsonValue } from '../backend/json';
+import { jsonParseArray } from '../backend/utils';
 import type { BoardDefinition, BoardRow } from './board_types';
+import { ChipFlow, LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
+import { NamesArea } from './names_area';
+import { RowFrame, describeFailure } from './row_frame';
+import {
+  RowTypeError,
+  describeValue,
+  isJsonObject,
+  optionalText,
+  readField,
+  requireInt,
+  requireText,
+} from './row_fields';
 
 // --- rows -------------------------------------------------------------------
-// Interim row until the full layout lands.
+/** The JSON array held as text in the key; a text that is not one fails naming the key. */
+function parsedArray(key: string, text: string): JsonValue[] {
+  try {
+    return jsonParseArray(text);
+  } catch (error) {
+    throw new RowTypeError(`字段 ${key} 应为 JSON 数组文本：${describeFailure(error)}`);
+  }
+}
+
+function tagsOf(row: BoardRow): string[] {
+  const text = optionalText(row, 'tags');
+  if (text === null) return [];
+  return parsedArray('tags', text).map((tag, index) => {
+    if (typeof tag !== 'string') {
+      throw new RowTypeError(`字段 tags 第 ${index + 1} 项应为文本，实际为${describeValue(tag)}`);
+    }
+    return tag;
+  });
+}
+
+/**
+ * The names of a labelled line, or null when the line is left out (key missing, null,
+ * the empty text or an empty array). Names are checked by the names area, not here.
+ */
+function namesOf(row: BoardRow, key: string, field: string): JsonValue[] | null {
+  const value = readField(row, key);
+  if (value === undefined || value === null || value === '') return null;
+  if (Array.isArray(value) && value.length === 0) return null;
+  if (typeof value !== 'string') {
+    throw new RowTypeError(`字段 ${key} 应为 JSON 数组文本，实际为${describeValue(value)}`);
+  }
+  return parsedArray(key, value).map((element, index) => {
+    if (!isJsonObject(element)) {
+      throw new RowTypeError(
+        `字段 ${key} 第 ${index + 1} 项应为对象，实际为${describeValue(element)}`,
+      );
+    }
+    return Object.hasOwn(element, field) ? element[field]! : null;
+  });
+}
+
+/** One labelled line: the square, 5 blank, and the names area taking the rest. */
+function _buildTag(label: string, names: readonly JsonValue[], color: string): ReactNode {
+  return (
+    <div className="labelled-line" key={label}>
+      <LabelSquare char={label} color={color} />
+      <NamesArea names={names} />
+    </div>
+  );
+}
+
 function _buildPlayItem(row: BoardRow): ReactNode {
-  return <div className="interim-row">{String(row.playletName ?? row.title ?? '')}</div>;
+  const ranking = requireInt(row, 'ranking');
+  const cover = requireText(row, 'cover');
+  const playletName = requireText(row, 'playletName');
+  const tags = tagsOf(row);
+  const users = namesOf(row, 'playletUser', 'nickname');
+  const manufacturers = namesOf(row, 'manufacturer', 'publisherName');
+  const playCountAdd = requireText(row, 'playCountAdd');
+  return (
+    <RowFrame
+      rank={ranking}
+      coverUrl={cover}
+      trailing={<div className="play-figure">{playCountAdd}</div>}
+    >
+      <div className="row-name">{playletName}</div>
+      <ChipFlow tags={tags} />
+      {users !== null ? _buildTag('剧', users, LABEL_BLUE) : null}
+      {manufacturers !== null ? _buildTag('承', manufacturers, LABEL_GREEN) : null}
+    </RowFrame>
+  );
 }
 
 // --- board ------------------------------------------------------------------

@@ -1,10 +1,54 @@
 import type { ReactNode } from 'react';
+import type { JsonValue } from '../backend/json';
+import { formatConsumeNum } from '../backend/utils';
 import type { BoardDefinition, BoardRow } from './board_types';
+import { ChipFlow, LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
+import { RowFrame } from './row_frame';
+import {
+  jsonTextForm,
+  optionalArray,
+  requireInt,
+  requireText,
+  requireTextArray,
+} from './row_fields';
 
 // --- rows -------------------------------------------------------------------
-// Interim row until the full layout lands.
+function joined(values: JsonValue[] | null, separator: string): string | null {
+  return values === null ? null : values.map(jsonTextForm).join(separator);
+}
+
+/** One labelled span of the paragraph: square, 5 blank, the text, 8 blank. */
+function _buildTag(label: string, text: string, color: string): ReactNode {
+  return (
+    <span key={label}>
+      <LabelSquare char={label} color={color} inline />
+      <span className="tag-text">{text}</span>
+    </span>
+  );
+}
+
+// Every field is read before anything is built, so a bad row throws here.
 function _buildNovelItem(row: BoardRow): ReactNode {
-  return <div className="interim-row">{String(row.playletName ?? row.title ?? '')}</div>;
+  const ranking = requireInt(row, 'ranking');
+  const coverOss = requireText(row, 'coverOss');
+  const playletName = requireText(row, 'playletName');
+  const playletTags = requireTextArray(row, 'playletTags');
+  const consumeNum = requireInt(row, 'consumeNum');
+  const theater = joined(optionalArray(row, 'theater'), ',');
+  const related = joined(optionalArray(row, 'relatedPartyCompany'), '、');
+  const contractor = joined(optionalArray(row, 'contractorCompany'), '、');
+  return (
+    <RowFrame rank={ranking} coverUrl={coverOss}>
+      <div className="row-name">{playletName}</div>
+      <ChipFlow tags={playletTags} />
+      <div className="accent-figure">{formatConsumeNum(consumeNum)}</div>
+      <p className="labelled-para">
+        {theater !== null ? _buildTag('剧', theater, LABEL_BLUE) : null}
+        {related !== null ? _buildTag('平', related, LABEL_BLUE) : null}
+        {contractor !== null ? _buildTag('承', contractor, LABEL_GREEN) : null}
+      </p>
+    </RowFrame>
+  );
 }
 
 // --- board ------------------------------------------------------------------

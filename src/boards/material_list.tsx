@@ -1,10 +1,30 @@
 import type { ReactNode } from 'react';
 import type { BoardDefinition, BoardRow } from './board_types';
+import { RowFrame } from './row_frame';
+import { requireInt, requireText } from './row_fields';
 
 // --- rows -------------------------------------------------------------------
-// Interim row until the full layout lands.
+/** The related line: the prefix and the drama's name, both dark grey. */
+function _textRow(playletName: string): ReactNode {
+  return (
+    <div className="related-line">
+      <span>关联短剧：</span>
+      <span>{playletName}</span>
+    </div>
+  );
+}
+
 function _buildMaterialItem(row: BoardRow): ReactNode {
-  return <div className="interim-row">{String(row.playletName ?? row.title ?? '')}</div>;
+  const ranking = requireInt(row, 'ranking');
+  const cover = requireText(row, 'cover');
+  const title = requireText(row, 'title');
+  const playletName = requireText(row, 'playletName');
+  return (
+    <RowFrame rank={ranking} coverUrl={cover} textClassName="material-text">
+      <div className="material-title">{title}</div>
+      {_textRow(playletName)}
+    </RowFrame>
+  );
 }
 
 // --- board ------------------------------------------------------------------

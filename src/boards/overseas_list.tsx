@@ -1,10 +1,27 @@
 import type { ReactNode } from 'react';
+import { formatConsumeNum } from '../backend/utils';
 import type { BoardDefinition, BoardRow } from './board_types';
+import { ChipFlow, FlameIcon } from './labels';
+import { RowFrame } from './row_frame';
+import { requireInt, requireText, requireTextArray } from './row_fields';
 
 // --- rows -------------------------------------------------------------------
-// Interim row until the full layout lands.
 function _buildNovelItem(row: BoardRow): ReactNode {
-  return <div className="interim-row">{String(row.playletName ?? row.title ?? '')}</div>;
+  const ranking = requireInt(row, 'ranking');
+  const coverOss = requireText(row, 'coverOss');
+  const playletName = requireText(row, 'playletName');
+  const playletTags = requireTextArray(row, 'playletTags');
+  const materialCnt = requireInt(row, 'materialCnt');
+  return (
+    <RowFrame rank={ranking} coverUrl={coverOss}>
+      <div className="row-name-two-lines">{playletName}</div>
+      <ChipFlow tags={playletTags} />
+      <div className="material-line">
+        <FlameIcon />
+        <span className="material-count accent-figure">{formatConsumeNum(materialCnt)}</span>
+      </div>
+    </RowFrame>
+  );
 }
 
 // --- board ------------------------------------------------------------------

@@ -1,0 +1,94 @@
+// The Label square and the Chip: small plain elements repeated in every row, so no
+// Ionic components here (see rows.css).
+import type { ReactNode } from 'react';
+import './rows.css';
+import { alertCircle, flameOutline } from 'ionicons/icons';
+
+export const LABEL_BLUE = '#6BA6FF';
+export const LABEL_GREEN = '#2AC289';
+
+/** A 20 × 20 rounded square holding one white character. */
+export function LabelSquare({
+  char,
+  color,
+  inline = false,
+}: {
+  char: string;
+  color: string;
+  /** Stands in a line of text like a character, its bottom on the line's bottom. */
+  inline?: boolean;
+}): ReactNode {
+  return (
+    <span
+      className={inline ? 'label-square label-square-inline' : 'label-square'}
+      style={{ backgroundColor: color }}
+    >
+      {char}
+    </span>
+  );
+}
+
+/** One tag text in a rounded grey-blue box. */
+export function Chip({ text }: { text: string }): ReactNode {
+  return <span className="chip">{text}</span>;
+}
+
+/** The chips of a row in a wrapping flow; none gives no height. */
+export function ChipFlow({ tags }: { tags: readonly string[] }): ReactNode {
+  if (tags.length === 0) return null;
+  return (
+    <div className="chip-flow">
+      {tags.map((tag, i) => (
+        <Chip key={i} text={tag} />
+      ))}
+    </div>
+  );
+}
+
+// The ionicons exports are SVG data URLs; their paths are drawn inline so that the
+// icon takes the CSS colour (an <img> could not) without any markup from a string.
+function iconPaths(dataUrl: string): { d: string; outline: boolean }[] {
+  return [...dataUrl.matchAll(/<path ([^>]*)\/>/g)].map((m) => ({
+    d: /\bd='([^']*)'/.exec(m[1]!)?.[1] ?? '',
+    outline: m[1]!.includes('ionicon-fill-none'),
+  }));
+}
+
+function Icon({
+  paths,
+  className,
+}: {
+  paths: ReturnType<typeof iconPaths>;
+  className: string;
+}): ReactNode {
+  return (
+    <svg className={className} viewBox="0 0 512 512" aria-hidden="true" focusable="false">
+      {paths.map((p, i) =>
+        p.outline ? (
+          <path
+            key={i}
+            d={p.d}
+            fill="none"
+            stroke="currentColor"
+            strokeWidth={32}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+          />
+        ) : (
+          <path key={i} d={p.d} fill="currentColor" />
+        ),
+      )}
+    </svg>
+  );
+}
+
+const FLAME = iconPaths(flameOutline);
+const ALERT = iconPaths(alertCircle);
+
+export function FlameIcon(): ReactNode {
+  return <Icon paths={FLAME} className="flame-icon" />;
+}
+
+export function ErrorIcon(): ReactNode {
+  return <Icon paths={ALERT} className="error-icon" />;
+}

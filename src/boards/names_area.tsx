@@ -1,0 +1,110 @@
+// The names area of a hot-play labelled line: measures its names in the font it shows
+// them in, at every layout, and shows those that fitNames lets through, then the
+// "...(N)" marker. A bad name fails this area only.
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import type { JsonValue } from '../backend/json';
+import { fitNames } from './name_fit';
+import { RowTypeError, describeValue } from './row_fields';
+
+// One context for every names area: creating canvases per row would cost more than
+// the measuring.
+let sharedContext: CanvasRenderingContext2D | null = null;
+
+function measuringContext(): CanvasRenderingContext2D {
+  sharedContext ??= document.createElement('canvas').getContext('2d');
+  if (!sharedContext) throw new Error('canvas 2D context unavailable');
+  return sharedContext;
+}
+
+/** Widths of the names as single unwrapped lines; a null name is 0, another kind fails. */
+function measureNames(names: readonly JsonValue[], font: string): number[] {
+  const context = measuringContext();
+  context.font = font;
+  return names.map((name, index) => {
+    if (name === null) return 0;
+    if (typeof name !== 'string') {
+      throw new RowTypeError(`第 ${index + 1} 个名字应为文本，实际为${describeValue(name)}`);
+    }
+    return context.measureText(name).width;
+  });
+}
+
+function fontOf(element: Element): string {
+  const style = getComputedStyle(element);
+  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+}
+
+interface Layout {
+  width: number;
+  font: string;
+}
+
+export function NamesArea({ names }: { names: readonly JsonValue[] }): ReactNode {
+  const ref = useRef<HTMLDivElement>(null);
+  const [layout, setLayout] = useState<Layout | null>(null);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = (width: number): void => {
+      const font = fontOf(element);
+      setLayout((old) => (old && old.width === width && old.font === font ? old : { width, font }));
+    };
+    // The first width now, so the first paint already shows the fitted names; later
+    // ones from the observer.
+    update(element.getBoundingClientRect().width);
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry) update(entry.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  let content: ReactNode = null;
+  if (layout) {
+    try {
+      content = fittedNames(names, layout);
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      content = (
+        <span className="names-failed" role="note" title={reason}>
+          名单数据有误
+        </span>
+      );
+    }
+  }
+  return (
+    <div className="names-area" ref={ref}>
+      {content}
+    </div>
+  );
+}
+
+function fittedNames(names: readonly JsonValue[], { width, font }: Layout): ReactNode {
+  const widths = measureNames(names, font);
+  const { shown, overflow } = fitNames(widths, width);
+  const items = names.slice(0, shown).map((name, index) => {
+    if (typeof name !== 'string') {
+      throw new RowTypeError(`第 ${index + 1} 个名字应为文本，实际为${describeValue(name)}`);
+    }
+    const measured = widths[index]!;
+    // A name that fits gets exactly its measured width, so the flow breaks its lines where
+    // the fit did; a name wider than the area wraps within itself.
+    return measured <= width ? (
+      <span key={index} className="name" style={{ width: measured }}>
+        {name}
+      </span>
+    ) : (
+      <span key={index} className="name name-wide">
+        {name}
+      </span>
+    );
+  });
+  return (
+    <>
+      {items}
+      {overflow > 0 ? <span className="name name-overflow">{`...(${overflow})`}</span> : null}
+    </>
+  );
+}
