@@ -1,0 +1,40 @@
+// Size budget of what the app loads before its first rows: the entry script, the
+// chunks it preloads and the stylesheets of dist/index.html, gzip-compressed.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+/** The budget in KB (1024 bytes), set from measured builds; the hard cap is 250 KB. */
+export const BUDGET_KB = 170;
+
+export function initialAssets(html: string): string[] {
+  const found = new Set<string>();
+  const patterns = [
+    /<script[^>]*type="module"[^>]*src="([^"]+)"/g,
+    /<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g,
+    /<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g,
+  ];
+  for (const pattern of patterns) {
+    for (const match of html.matchAll(pattern)) found.add(match[1]!.replace(/^\.?\//, ''));
+  }
+  return [...found];
+}
+
+function main(): void {
+  const dist = process.argv[2] ?? 'dist';
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  let total = 0;
+  for (const asset of initialAssets(html)) {
+    const size = gzipSync(readFileSync(join(dist, asset)), { level: 9 }).length;
+    total += size;
+    console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${asset}`);
+  }
+  const kb = total / 1024;
+  console.log(`${kb.toFixed(1).padStart(7)} KB  initial JS and CSS, gzip (budget ${BUDGET_KB} KB)`);
+  if (kb > BUDGET_KB) {
+    console.error(`Over the size budget by ${(kb - BUDGET_KB).toFixed(1)} KB.`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1]?.endsWith('check_size.ts')) main();
