@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings, BuildSettingError } from './scripts/build_settings';
+import { cspPlugin } from './scripts/csp_plugin';
 
 function settings() {
   try {
@@ -20,7 +21,7 @@ export default defineConfig(({ mode }) => {
   const { apiBaseUrl, signKey } = mode === 'test' ? readBuildSettings({}) : settings();
   return {
     base: './',
-    plugins: [react()],
+    plugins: [react(), cspPlugin(apiBaseUrl)],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __SIGN_KEY__: JSON.stringify(signKey),
