@@ -1,6 +1,123 @@
-import type { ReactNode } from 'react';
+// The main screen: title bar with the About button, the banner, the board of the selected
+// tab and the bottom navigation. Only the selected board exists; a tab change makes a new one.
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  barChart,
+  business,
+  film,
+  globeOutline,
+  informationCircleOutline,
+  playCircleOutline,
+} from 'ionicons/icons';
+import { Board } from '../boards/board';
+import type { BoardDefinition } from '../boards/board_types';
+import { CompanyList } from '../boards/company_list';
+import { InlineIcon } from '../boards/date_selector';
+import { HotPlayList } from '../boards/hot_play_list';
+import { HotRankList } from '../boards/hot_rank_list';
+import { MaterialList } from '../boards/material_list';
+import { OverseasList } from '../boards/overseas_list';
+import { useNavigator } from './app_root';
+import './home_page.css';
 
-// Interim home screen until the boards land.
+interface Tab {
+  board: BoardDefinition;
+  icon: string;
+}
+
+/** The five tabs in order; the same board objects at every build. */
+const pages: readonly Tab[] = [
+  { board: HotRankList, icon: barChart },
+  { board: HotPlayList, icon: playCircleOutline },
+  { board: OverseasList, icon: globeOutline },
+  { board: CompanyList, icon: business },
+  { board: MaterialList, icon: film },
+];
+
+function _buildBanner(): ReactNode {
+  // One page in a swipeable strip: a swipe snaps back to it.
+  return (
+    <div className="home-banner">
+      <div className="home-banner-pages">
+        <div className="home-banner-page">
+          <img src="assets/home_focus.png" alt="" decoding="async" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
 export function HomePage(): ReactNode {
-  return <main className="app-page">Korvane短剧热力榜</main>;
+  const navigator = useNavigator();
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const opening = useRef(false);
+
+  const openAbout = useCallback(() => {
+    if (opening.current) return;
+    opening.current = true;
+    // The About page is not part of the first screen's code.
+    import('./about_page').then(
+      ({ AboutPage }) => {
+        opening.current = false;
+        navigator.push(<AboutPage />);
+      },
+      () => {
+        opening.current = false;
+      },
+    );
+  }, [navigator]);
+
+  const tab = pages[currentIndex] ?? pages[0]!;
+
+  const _buildBottomNav = (): ReactNode => (
+    <nav className="home-nav" role="tablist" aria-label="榜单">
+      {pages.map(({ board, icon }, index) => {
+        const selected = index === currentIndex;
+        return (
+          <button
+            key={board.name}
+            type="button"
+            role="tab"
+            id={`home-tab-${index}`}
+            aria-selected={selected}
+            aria-controls="home-board"
+            className={selected ? 'home-nav-item selected' : 'home-nav-item'}
+            onClick={() => setCurrentIndex(index)}
+          >
+            <InlineIcon icon={icon} className="home-nav-icon" />
+            <span className="home-nav-label">{board.label}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+
+  return (
+    <div className="home-page">
+      <header className="title-bar">
+        <h1 className="title-bar-title">Korvane短剧热力榜</h1>
+        <button
+          type="button"
+          className="icon-button title-bar-end"
+          aria-label="关于"
+          onClick={openAbout}
+        >
+          <InlineIcon icon={informationCircleOutline} />
+        </button>
+      </header>
+      <main className="home-body">
+        {_buildBanner()}
+        <div
+          className="home-board"
+          id="home-board"
+          role="tabpanel"
+          aria-labelledby={`home-tab-${currentIndex}`}
+        >
+          {/* Keyed by tab: another tab discards this board and creates its own afresh. */}
+          <Board key={currentIndex} definition={tab.board} />
+        </div>
+      </main>
+      {_buildBottomNav()}
+    </div>
+  );
 }

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { describeFailure } from '../backend/http_service';
+import { parseJson } from '../backend/json';
+import type { JsonObject } from '../backend/json';
+import { boardRows, newestDateText } from './board_content';
+
+const envelope = (json: string): JsonObject => parseJson(json) as JsonObject;
+
+function failureOf(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    return describeFailure(error);
+  }
+  throw new Error('expected a failure');
+}
+
+describe('newestDateText', () => {
+  it.each([
+    ['first-of-list', '{"content":["2024-03-01","2024-02-29"]}', '2024-03-01'],
+    ['first-of-list', '{"content":["x",1]}', 'x'],
+    ['day-of-object', '{"content":{"day":"2024-03-01","other":1}}', '2024-03-01'],
+  ] as const)('%s %s', (shape, json, expected) => {
+    expect(newestDateText(envelope(json), shape)).toBe(expected);
+  });
+
+  it.each([
+    ['first-of-list', '{"content":[]}', /empty/],
+    ['first-of-list', '{"content":[20240301]}', /expected a text first, found an integer/],
+    ['first-of-list', '{"content":{"day":"2024-03-01"}}', /expected a list, found an object/],
+    ['first-of-list', '{"content":null}', /expected a list, found null/],
+    ['first-of-list', '{"statusCode":200}', /expected a list, found nothing/],
+    ['day-of-object', '{"content":["2024-03-01"]}', /expected an object, found an array/],
+    ['day-of-object', '{"content":{"day":null}}', /"day": expected a text, found null/],
+    ['day-of-object', '{"content":{}}', /"day": expected a text, found nothing/],
+  ] as const)('%s %s fails', (shape, json, message) => {
+    expect(failureOf(() => newestDateText(envelope(json), shape))).toMatch(message);
+  });
+});
+
+describe('boardRows', () => {
+  it('keeps the rows in the order sent', () => {
+    const rows = boardRows(envelope('{"content":[{"a":1},{"a":2},{}]}'));
+    expect(rows).toEqual([{ a: 1n }, { a: 2n }, {}]);
+    expect(boardRows(envelope('{"content":[]}'))).toEqual([]);
+  });
+
+  it.each([
+    ['{"content":null}', 'Exception: No data found'],
+    ['{"content":{"a":1}}', 'TypeError: content: expected a list, found an object'],
+    ['{"content":"rows"}', 'TypeError: content: expected a list, found a text'],
+    ['{}', 'TypeError: content: expected a list, found nothing'],
+    ['{"content":[{},[]]}', 'TypeError: content[1]: expected an object, found an array'],
+    ['{"content":[{},null]}', 'TypeError: content[1]: expected an object, found null'],
+  ])('%s fails as %j', (json, description) => {
+    expect(failureOf(() => boardRows(envelope(json)))).toBe(description);
+  });
+});

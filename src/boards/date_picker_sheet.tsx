@@ -1,0 +1,242 @@
+// The date bar's bottom sheet: a strip with "取消" and "确定" over a wheel of the options.
+// A modal <dialog> gives the dimmed backdrop, the inert page behind it, focus handling and
+// the platform's close action (Escape, the back gesture) for free.
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import './date_picker_sheet.css';
+
+export interface DatePickerSheetProps {
+  selectedDate: string;
+  dateOptions: readonly string[];
+  onDateSelected: (date: string) => void;
+  /** Called once the sheet has closed, however it closed. */
+  onClosed: () => void;
+}
+
+const ITEM_HEIGHT = 64;
+/** How far the strip must be dragged down to close the sheet. */
+const DRAG_CLOSE_DISTANCE = 60;
+
+export function DatePickerSheet({
+  selectedDate,
+  dateOptions,
+  onDateSelected,
+  onClosed,
+}: DatePickerSheetProps): ReactNode {
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  const pendingDate = useRef(selectedDate);
+  const [index, setIndex] = useState(() => dateOptions.indexOf(selectedDate));
+
+  useLayoutEffect(() => {
+    const dialog = dialogRef.current;
+    if (dialog && !dialog.open) dialog.showModal();
+  }, []);
+
+  const close = () => {
+    const dialog = dialogRef.current;
+    if (dialog?.open) dialog.close();
+  };
+
+  const confirm = () => {
+    // The board's handler runs before the sheet starts to close.
+    onDateSelected(pendingDate.current);
+    close();
+  };
+
+  const select = (next: number) => {
+    const date = dateOptions[next];
+    if (date === undefined) return;
+    pendingDate.current = date;
+    setIndex(next);
+  };
+
+  // A tap on the dimmed area lands on the dialog itself, outside the panel's box.
+  const onDialogClick = (event: MouseEvent<HTMLDialogElement>) => {
+    const dialog = dialogRef.current;
+    if (!dialog || event.target !== dialog) return;
+    const box = dialog.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) close();
+  };
+
+  const drag = useDragToClose(dialogRef, close);
+
+  return (
+    <dialog
+      ref={dialogRef}
+      className="date-sheet"
+      aria-label="选择日期"
+      onClick={onDialogClick}
+      onClose={onClosed}
+    >
+      <div className="date-sheet-strip" {...drag}>
+        <button type="button" className="date-sheet-action" onClick={close}>
+          取消
+        </button>
+        <button type="button" className="date-sheet-action" onClick={confirm}>
+          确定
+        </button>
+      </div>
+      <Wheel options={dateOptions} index={index} onSelect={select} />
+    </dialog>
+  );
+}
+
+/** Pointer handlers for the strip: dragging it down far enough closes the sheet. */
+function useDragToClose(
+  dialogRef: RefObject<HTMLDialogElement | null>,
+  close: () => void,
+): Pick<
+  HTMLAttributes<HTMLDivElement>,
+  'onPointerDown' | 'onPointerMove' | 'onPointerUp' | 'onPointerCancel'
+> {
+  const start = useRef<{ id: number; y: number } | null>(null);
+  const offset = useRef(0);
+  const place = (y: number) => {
+    offset.current = y;
+    const dialog = dialogRef.current;
+    if (dialog) dialog.style.transform = y > 0 ? `translateY(${y}px)` : '';
+  };
+  const end = () => {
+    const dragged = offset.current;
+    start.current = null;
+    place(0);
+    if (dragged > DRAG_CLOSE_DISTANCE) close();
+  };
+  return {
+    onPointerDown(event) {
+      start.current = { id: event.pointerId, y: event.clientY };
+    },
+    onPointerMove(event) {
+      const from = start.current;
+      if (!from || from.id !== event.pointerId) return;
+      const dy = event.clientY - from.y;
+      // Small moves stay taps on the buttons.
+      if (dy > 8 && offset.current === 0) event.currentTarget.setPointerCapture(event.pointerId);
+      if (dy > 8 || offset.current > 0) place(Math.max(0, dy));
+    },
+    onPointerUp: end,
+    onPointerCancel() {
+      start.current = null;
+      place(0);
+    },
+  };
+}
+
+/**
+ * The wheel: options in a snapping scroll column under a selection band. A tap on an
+ * option or the arrow keys select; turning it by hand selects the option it stops on.
+ * With no selection (-1) the first option sits under the band unmarked.
+ */
+function Wheel({
+  options,
+  index,
+  onSelect,
+}: {
+  options: readonly string[];
+  index: number;
+  onSelect: (index: number) => void;
+}): ReactNode {
+  const listRef = useRef<HTMLDivElement>(null);
+  // Only the user's own scrolling selects; placing the wheel in code does not.
+  const turnedByUser = useRef(false);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const indexRef = useRef(index);
+  useLayoutEffect(() => {
+    indexRef.current = index;
+  }, [index]);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list) list.scrollTop = Math.max(0, indexRef.current) * ITEM_HEIGHT;
+  }, []);
+
+  useEffect(() => () => clearTimeout(settleTimer.current), []);
+
+  const scrollTo = (next: number) => {
+    listRef.current?.scrollTo({ top: next * ITEM_HEIGHT, behavior: 'smooth' });
+  };
+
+  const onScroll = () => {
+    if (!turnedByUser.current) return;
+    clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      const list = listRef.current;
+      if (!list || options.length === 0) return;
+      const stopped = Math.min(
+        options.length - 1,
+        Math.max(0, Math.round(list.scrollTop / ITEM_HEIGHT)),
+      );
+      if (stopped !== indexRef.current) onSelect(stopped);
+    }, 120);
+  };
+
+  const userTurn = () => {
+    turnedByUser.current = true;
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (options.length === 0) return;
+    const last = options.length - 1;
+    const current = indexRef.current;
+    let next: number;
+    if (event.key === 'ArrowDown') next = Math.min(last, current + 1);
+    else if (event.key === 'ArrowUp') next = Math.max(0, current - 1);
+    else if (event.key === 'Home') next = 0;
+    else if (event.key === 'End') next = last;
+    else return;
+    event.preventDefault();
+    onSelect(next);
+    scrollTo(next);
+  };
+
+  const optionId = (i: number) => `date-wheel-option-${i}`;
+
+  return (
+    <div className="date-wheel">
+      <div className="date-wheel-band" aria-hidden="true" />
+      <div
+        ref={listRef}
+        className="date-wheel-list"
+        role="listbox"
+        aria-label="日期"
+        tabIndex={0}
+        aria-activedescendant={index >= 0 ? optionId(index) : undefined}
+        onScroll={onScroll}
+        onPointerDown={userTurn}
+        onWheel={userTurn}
+        onTouchStart={userTurn}
+        onKeyDown={onKeyDown}
+      >
+        {options.map((date, i) => (
+          <div
+            key={i}
+            id={optionId(i)}
+            role="option"
+            aria-selected={i === index}
+            className={i === index ? 'date-wheel-option selected' : 'date-wheel-option'}
+            onClick={() => {
+              onSelect(i);
+              scrollTo(i);
+            }}
+          >
+            {date}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

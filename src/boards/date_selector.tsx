@@ -1,0 +1,93 @@
+// The date bar of every board. The picker sheet is not needed for the first screen, so
+// its module is loaded on first use (and preloaded once the first rows are shown).
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { caretDown } from 'ionicons/icons';
+import type { DatePickerSheetProps } from './date_picker_sheet';
+import './date_selector.css';
+
+export interface DateSelectorProps {
+  selectedDate: string;
+  dateOptions: readonly string[];
+  onDateSelected: (date: string) => void;
+}
+
+/** An ionicons icon drawn inline, so it takes the text colour and needs no element. */
+export function InlineIcon({ icon, className }: { icon: string; className?: string }): ReactNode {
+  // The icon set's own constant SVG markup, never outside input.
+  const markup = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
+  return (
+    <span
+      className={className ? `inline-icon ${className}` : 'inline-icon'}
+      aria-hidden="true"
+      dangerouslySetInnerHTML={{ __html: markup }}
+    />
+  );
+}
+
+type SheetModule = typeof import('./date_picker_sheet');
+let sheetModule: Promise<SheetModule> | undefined;
+
+function loadSheet(): Promise<SheetModule> {
+  sheetModule ??= import('./date_picker_sheet').catch((error: unknown) => {
+    // A failed load (say, a dropped connection) may succeed on the next tap.
+    sheetModule = undefined;
+    throw error;
+  });
+  return sheetModule;
+}
+
+let preloadScheduled = false;
+
+/** Loads the sheet's module when the main thread is next idle. */
+export function preloadDatePicker(): void {
+  if (preloadScheduled) return;
+  preloadScheduled = true;
+  const load = () => void loadSheet().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
+  else setTimeout(load, 1000);
+}
+
+interface OpenSheet {
+  Sheet: ComponentType<DatePickerSheetProps>;
+  // What the sheet works on: the bar as it was when the sheet opened.
+  props: Omit<DatePickerSheetProps, 'onClosed'>;
+}
+
+export function DateSelector({
+  selectedDate,
+  dateOptions,
+  onDateSelected,
+}: DateSelectorProps): ReactNode {
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const [opening, setOpening] = useState(false);
+
+  const _showDatePicker = () => {
+    if (sheet || opening) return;
+    const props = { selectedDate, dateOptions: [...dateOptions], onDateSelected };
+    setOpening(true);
+    loadSheet().then(
+      (module) => {
+        setOpening(false);
+        setSheet({ Sheet: module.DatePickerSheet, props });
+      },
+      () => setOpening(false),
+    );
+  };
+
+  return (
+    <div className="date-bar">
+      <span className="date-bar-label">日榜:</span>
+      <button
+        type="button"
+        className="date-bar-button"
+        aria-haspopup="dialog"
+        aria-label={selectedDate ? `日期 ${selectedDate}，选择日期` : '选择日期'}
+        onClick={_showDatePicker}
+      >
+        <span className="date-bar-day">{selectedDate || '选择日期'}</span>
+        <InlineIcon icon={caretDown} className="date-bar-arrow" />
+      </button>
+      {sheet && <sheet.Sheet {...sheet.props} onClosed={() => setSheet(null)} />}
+    </div>
+  );
+}
