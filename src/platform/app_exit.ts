@@ -29,18 +29,11 @@ function showStoppedNotice(): void {
   notice.id = 'app-stopped';
   notice.setAttribute('role', 'alert');
   notice.textContent = STOPPED_NOTICE;
-  Object.assign(notice.style, {
-    position: 'fixed',
-    inset: '0',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: '32px',
-    textAlign: 'center',
-    fontSize: '16px',
-    lineHeight: '24px',
-    color: '#5f5f5f',
-    background: '#ffffff',
-  });
+  notice.setAttribute(
+    'style',
+    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;' +
+      'padding:32px;text-align:center;text-wrap:balance;font-size:16px;line-height:24px;' +
+      'color:#5f5f5f;background:#ffffff',
+  );
   document.body.append(notice);
 }
