@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './shell/theme.css';
 import { AppRoot } from './shell/app_root';
 import { registerService } from './platform/services';
+import { startNativePlatform } from './platform/native';
 import { registerPreferences } from './platform/preferences';
 import { webViewServiceRegistration } from './platform/web_view';
 import { SplashScreen, readConsentFlag } from './shell/splash_screen';
@@ -13,6 +14,8 @@ export function MyApp(): ReactNode {
 }
 
 function main(): void {
+  // The Android app: native HTTP for the backend and the back key; nothing on the web.
+  startNativePlatform();
   // Both registrations are guarded: a failure is logged and start-up goes on.
   void registerService('preferences', registerPreferences);
   void registerService('web view', webViewServiceRegistration);

@@ -1,0 +1,129 @@
+// The Android app's transport: Capacitor's native HTTP, so the backend needs no CORS.
+//
+// What the bridge can carry, and how the exchange still keeps the client's bytes:
+// - Request body: the bridge takes text, not bytes. A text `data` is written as its UTF-8
+//   encoding for every Content-Type (JSON, form or other), so sending the client's
+//   UTF-8 body decoded back to text puts exactly the client's bytes on the wire.
+// - Response body: with responseType 'arraybuffer' the native side sends the raw bytes as
+//   base64, which is decoded here. It does so only for a status below 400 whose
+//   Content-Type does not contain "application/json"; otherwise it has already decoded
+//   the body as UTF-8 (bad bytes become U+FFFD) and, for a JSON type, parsed it. Those
+//   bodies are written back to text here: the status check and the JSON reading still
+//   work, but invalid UTF-8 cannot be seen any more, and a parsed body has lost the
+//   difference between 3 and 3.0 and the digits of integers beyond 2^53.
+// - Redirects: the native side is told not to follow them; they are followed here, at
+//   most MAX_REDIRECTS, with fetch's rules for method and body.
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import type { Transport, TransportRequest, TransportResponse } from './transport';
+
+/** The part of CapacitorHttp the transport uses. */
+export interface NativeHttp {
+  request(options: HttpOptions): Promise<HttpResponse>;
+}
+
+export const MAX_REDIRECTS = 5;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+export class TooManyRedirectsError extends Error {
+  override name = 'TooManyRedirectsError';
+}
+
+export function createNativeTransport(http: NativeHttp): Transport {
+  async function send(request: TransportRequest): Promise<TransportResponse> {
+    let { method, url, headers, body } = request;
+    for (let redirects = 0; ; redirects++) {
+      const response = await http.request({
+        url,
+        method,
+        headers: headerObject(headers),
+        ...(body ? { data: bodyText(body) } : {}),
+        responseType: 'arraybuffer',
+        disableRedirects: true,
+      });
+      const location = headerValue(response.headers, 'location');
+      if (!REDIRECT_STATUSES.has(response.status) || location === undefined) {
+        return { status: response.status, body: responseBytes(response) };
+      }
+      if (redirects === MAX_REDIRECTS) {
+        throw new TooManyRedirectsError(`more than ${MAX_REDIRECTS} redirects from ${request.url}`);
+      }
+      url = new URL(location, url).toString();
+      // As fetch does: 301, 302 and 303 after a POST continue as a GET without a body.
+      if (method === 'POST' && response.status !== 307 && response.status !== 308) {
+        headers = headers.filter(([name]) => name.toLowerCase() !== 'content-type');
+        method = 'GET';
+        body = undefined;
+      }
+    }
+  }
+  return { send };
+}
+
+/**
+ * Headers as the bridge's object. Names that differ only in letter case are one HTTP
+ * header: their values are joined with ", " under the first spelling, as fetch does.
+ */
+export function headerObject(
+  headers: ReadonlyArray<readonly [string, string]>,
+): Record<string, string> {
+  const result: Record<string, string> = {};
+  const spelling = new Map<string, string>();
+  for (const [name, value] of headers) {
+    const key = name.toLowerCase();
+    const first = spelling.get(key);
+    if (first === undefined) {
+      spelling.set(key, name);
+      result[name] = value;
+    } else {
+      result[first] = `${result[first]}, ${value}`;
+    }
+  }
+  return result;
+}
+
+/** The body as the text whose UTF-8 encoding it is; anything else cannot cross the bridge intact. */
+export function bodyText(body: Uint8Array): string {
+  try {
+    // ignoreBOM keeps a leading BOM as a character, so the text encodes back to the same bytes.
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(body);
+  } catch {
+    throw new TypeError(
+      'the native HTTP bridge sends text bodies only, and this body is not UTF-8',
+    );
+  }
+}
+
+function headerValue(
+  headers: HttpResponse['headers'] | undefined,
+  name: string,
+): string | undefined {
+  for (const [key, value] of Object.entries(headers ?? {})) {
+    if (key.toLowerCase() === name) return value;
+  }
+  return undefined;
+}
+
+/** Whether the native side sent the body as base64 bytes (see the top of this file). */
+export function isBase64Body(status: number, contentType: string | undefined): boolean {
+  return status < 400 && !(contentType ?? '').includes('application/json');
+}
+
+export function responseBytes(response: HttpResponse): Uint8Array {
+  const data: unknown = response.data;
+  if (isBase64Body(response.status, headerValue(response.headers, 'content-type'))) {
+    if (typeof data !== 'string') throw new TypeError('the native HTTP bridge sent no body bytes');
+    return base64Bytes(data);
+  }
+  // Already decoded text, or the value the native side parsed from JSON text.
+  const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
+  return new TextEncoder().encode(text);
+}
+
+/** Decodes base64 as Android writes it (with line breaks). */
+export function base64Bytes(base64: string): Uint8Array {
+  const binary = atob(base64.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
