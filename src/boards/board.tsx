@@ -1,14 +1,12 @@
 // The one lifecycle of all five boards: date options, the rows of the selected day,
 // pull-to-refresh and the date handler. Each board module gives only what differs.
 import {
-  Component,
   Fragment,
   useCallback,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
-  type ErrorInfo,
   type ReactNode,
 } from 'react';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -22,6 +20,7 @@ import { useMessageHost } from '../shell/app_root';
 import { boardRows, newestDateText } from './board_content';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { dateOptionsFrom } from './date_options';
+import { RowSlot, TableSlot } from './row_frame';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
 
@@ -239,24 +238,12 @@ function RowList({
         <Fragment key={index}>
           {index > 0 && <div className="board-divider" aria-hidden="true" />}
           <div className="board-row" role="listitem">
-            <RowBoundary fallback={<div className="board-row-failed">此行数据有误</div>}>
-              <BuiltRow build={buildRow} row={row} />
-            </RowBoundary>
+            <RowSlot build={buildRow} row={row} />
           </div>
         </Fragment>
       ))}
     </div>
   );
-}
-
-function BuiltRow({
-  build,
-  row,
-}: {
-  build: (row: BoardRow) => ReactNode;
-  row: BoardRow;
-}): ReactNode {
-  return build(row);
 }
 
 function CompanyTable({
@@ -278,43 +265,7 @@ function CompanyTable({
   }, []);
   return (
     <div ref={box} className="board-table">
-      {width > 0 && (
-        <RowBoundary fallback={<div className="board-table-failed">公司榜数据有误，无法显示</div>}>
-          <BuiltTable rows={rows} width={width} buildTable={buildTable} />
-        </RowBoundary>
-      )}
+      {width > 0 && <TableSlot build={buildTable} rows={rows} width={width} />}
     </div>
   );
-}
-
-function BuiltTable({
-  rows,
-  width,
-  buildTable,
-}: {
-  rows: readonly BoardRow[];
-  width: number;
-  buildTable: (rows: readonly BoardRow[], width: number) => ReactNode;
-}): ReactNode {
-  return buildTable(rows, width);
-}
-
-/** Keeps one bad row (or the table) from taking the board down; shows its fallback. */
-class RowBoundary extends Component<
-  { fallback: ReactNode; children: ReactNode },
-  { failed: boolean }
-> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
-    // The fallback says it; nothing else to do.
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? this.props.fallback : this.props.children;
-  }
 }

@@ -1,0 +1,493 @@
+// The board lifecycle in a real browser against the demo backend: what each board asks
+// for and when, pull-to-refresh, the date sheet, failures and a board that was left.
+import type { Page } from '@playwright/test';
+import { test, expect, type Demo, type FaultConfig, type RecordedRequest } from './fixtures';
+
+interface BoardCase {
+  tab: string;
+  datePath: string;
+  rowsPath: string;
+  method: 'GET' | 'POST';
+}
+
+const BOARDS: BoardCase[] = [
+  {
+    tab: '热力榜',
+    datePath: '/playlet/getHotRankingDate',
+    rowsPath: '/playlet/listHotRanking',
+    method: 'GET',
+  },
+  {
+    tab: '热播榜',
+    datePath: '/playlet/getNativePlayCountDate',
+    rowsPath: '/playlet/selectNativePlayletPlayCountListByDate',
+    method: 'GET',
+  },
+  {
+    tab: '海外榜',
+    datePath: '/playlet/getHotRankingDate',
+    rowsPath: '/oversea/playlet/oversea/listRanking',
+    method: 'POST',
+  },
+  {
+    tab: '公司榜',
+    datePath: '/playlet/getHotRankingDate',
+    rowsPath: '/playlet/listPublisherRanking',
+    method: 'GET',
+  },
+  {
+    tab: '素材榜',
+    datePath: '/material/getHotRankingDate',
+    rowsPath: '/material/listHotMaterialRanking',
+    method: 'GET',
+  },
+];
+const HEAT = BOARDS[0]!;
+const NEWEST = '2024-03-01';
+const OPTIONS = [
+  '2024-03-01',
+  '2024-02-29',
+  '2024-02-28',
+  '2024-02-27',
+  '2024-02-26',
+  '2024-02-25',
+  '2024-02-24',
+];
+const rowsParams = (day: string) => [
+  ['day', day],
+  ['pageId', '1'],
+  ['pageSize', '30'],
+];
+
+// The browser itself logs every HTTP error status.
+const HTTP_500_LOGGED = [/Failed to load resource: the server responded with a status of 500/];
+
+const dateButton = (page: Page) => page.getByRole('button', { name: /选择日期/ });
+const errorBars = (page: Page) => page.getByRole('status').locator('.message-bar');
+const noData = (page: Page) => page.getByText('暂无数据', { exact: true });
+const rowsShown = (page: Page) => page.locator('.board-row');
+const sheet = (page: Page) => page.getByRole('dialog', { name: '选择日期' });
+const wheel = (page: Page) => sheet(page).getByRole('listbox');
+
+async function rowsRequests(demo: Demo, board: BoardCase = HEAT): Promise<RecordedRequest[]> {
+  return demo.requests({ path: board.rowsPath });
+}
+
+/** Waits for exactly n requests on the path, and that no further one follows. */
+async function expectRequests(demo: Demo, path: string, n: number): Promise<RecordedRequest[]> {
+  await expect.poll(async () => (await demo.requests({ path })).length).toBe(n);
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  const all = await demo.requests({ path });
+  expect(all).toHaveLength(n);
+  return all;
+}
+
+async function openHome(page: Page, demo: Demo, faults: FaultConfig = {}): Promise<void> {
+  await demo.setFaults({ newestDay: NEWEST, ...faults });
+  await page.goto('/');
+}
+
+async function heatRowsShown(page: Page): Promise<void> {
+  await expect(dateButton(page)).toContainText(NEWEST);
+  await expect(rowsShown(page)).toHaveCount(30);
+}
+
+/** A pull of the list: more than 144 px in many moves a frame apart (CDP touch events). */
+async function pull(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const top = 320;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: top + i * 25 }],
+    });
+    await page.waitForTimeout(20);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function scrollListDown(page: Page): Promise<number> {
+  return page.locator('ion-content.board-content').evaluate(async (content) => {
+    const scroller = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    scroller.scrollTop = 1500;
+    return scroller.scrollTop;
+  });
+}
+
+async function listScrollTop(page: Page): Promise<number> {
+  return page.locator('ion-content.board-content').evaluate(async (content) => {
+    const scroller = await (
+      content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    ).getScrollElement();
+    return scroller.scrollTop;
+  });
+}
+
+test.describe('a new board', () => {
+  for (const [index, board] of BOARDS.entries()) {
+    test(`${board.tab}: date options first, then one rows request for the newest day`, async ({
+      page,
+      demo,
+    }) => {
+      // The date options are held back so the board's first view can be seen.
+      const held: FaultConfig = {
+        newestDay: NEWEST,
+        rules: [{ target: 'dates', kind: 'hang' }],
+      };
+      await openHome(page, demo, held);
+      if (index > 0) await page.getByRole('tab', { name: board.tab }).click();
+      await expect(page.getByRole('tab', { name: board.tab })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(dateButton(page)).toHaveText('选择日期');
+      await expect(noData(page)).toBeVisible();
+      await expect
+        .poll(async () => (await demo.requests({ path: board.datePath })).length)
+        .toBeGreaterThan(0);
+      expect(await rowsRequests(demo, board)).toEqual([]);
+
+      await demo.setFaults({ newestDay: NEWEST });
+      await expect(dateButton(page)).toContainText(NEWEST);
+      const [rows] = await expectRequests(demo, board.rowsPath, 1);
+      expect(rows!.method).toBe(board.method);
+      expect(rows!.params).toEqual(rowsParams(NEWEST));
+      if (board.method === 'POST') {
+        expect(rows!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded\b/);
+        expect(rows!.raw).toBe(`day=${NEWEST}&pageId=1&pageSize=30`);
+      } else {
+        expect(rows!.raw).toBe(`day=${NEWEST}&pageId=1&pageSize=30`);
+      }
+      const dates = await demo.requests({ path: board.datePath });
+      // The heat board of the first screen asked too when it shares the endpoint.
+      expect(dates.length).toBe(index > 0 && board.datePath === HEAT.datePath ? 2 : 1);
+      for (const request of dates) {
+        expect(request.method).toBe('GET');
+        expect(request.params).toEqual([['type', 'date']]);
+      }
+      // The heat board was left before its options arrived: it asked for no rows.
+      if (index > 0) expect(await rowsRequests(demo, HEAT)).toEqual([]);
+    });
+  }
+
+  test('30 rows show as 30 entries with 29 dividers in 24-high gaps', async ({ page, demo }) => {
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    const dividers = page.locator('.board-divider');
+    await expect(dividers).toHaveCount(29);
+    const first = await dividers.first().boundingBox();
+    expect(first?.height).toBe(24);
+    const line = await dividers
+      .first()
+      .evaluate((el) => getComputedStyle(el, '::after').backgroundColor);
+    expect(line).toBe('rgb(238, 238, 238)');
+  });
+});
+
+test.describe('pull to refresh', () => {
+  test.use({ allowConsoleErrors: HTTP_500_LOGGED });
+
+  test('sends two rows requests for the day and shows the list again', async ({ page, demo }) => {
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    await expectRequests(demo, HEAT.rowsPath, 1);
+    await demo.clearRequests();
+    await pull(page);
+    const requests = await expectRequests(demo, HEAT.rowsPath, 2);
+    for (const r of requests) expect(r.params).toEqual(rowsParams(NEWEST));
+    await expect(rowsShown(page)).toHaveCount(30);
+    expect(await listScrollTop(page)).toBe(0);
+    await expect(errorBars(page)).toHaveCount(0);
+  });
+
+  test('with a failing backend: two error bars, then "暂无数据", which cannot be pulled', async ({
+    page,
+    demo,
+  }) => {
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    await demo.setFaults({
+      newestDay: NEWEST,
+      rules: [{ target: 'rows', kind: 'http-status', status: 500 }],
+    });
+    await demo.clearRequests();
+    await pull(page);
+    await expect(errorBars(page)).toHaveText([
+      '获取数据失败: Exception: 获取数据失败',
+      '获取数据失败: Exception: 获取数据失败',
+    ]);
+    await expect(noData(page)).toBeVisible();
+    await expectRequests(demo, HEAT.rowsPath, 2);
+    await expect(page.locator('ion-refresher')).toHaveCount(0);
+    await pull(page);
+    await expectRequests(demo, HEAT.rowsPath, 2);
+  });
+});
+
+test.describe('the date sheet', () => {
+  test('a day turned to and confirmed loads it with three requests, from the first row', async ({
+    page,
+    demo,
+  }) => {
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    expect(await scrollListDown(page)).toBeGreaterThan(0);
+    await dateButton(page).click();
+    await expect(wheel(page).getByRole('option')).toHaveText(OPTIONS);
+    await expect(wheel(page).getByRole('option', { selected: true })).toHaveText(NEWEST);
+    await demo.clearRequests();
+    await wheel(page).getByRole('option', { name: '2024-02-28' }).click();
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(sheet(page)).toBeHidden();
+    await expect(dateButton(page)).toContainText('2024-02-28');
+    const requests = await expectRequests(demo, HEAT.rowsPath, 3);
+    for (const r of requests) expect(r.params).toEqual(rowsParams('2024-02-28'));
+    await expect(rowsShown(page)).toHaveCount(30);
+    expect(await listScrollTop(page)).toBe(0);
+    expect(await demo.requests({ path: HEAT.datePath })).toHaveLength(0);
+  });
+
+  test('confirming without turning reloads the selected day; the keyboard turns the wheel', async ({
+    page,
+    demo,
+  }) => {
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    await demo.clearRequests();
+    await dateButton(page).click();
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    const same = await expectRequests(demo, HEAT.rowsPath, 3);
+    for (const r of same) expect(r.params).toEqual(rowsParams(NEWEST));
+
+    await demo.clearRequests();
+    await dateButton(page).click();
+    await wheel(page).focus();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await expect(wheel(page).getByRole('option', { selected: true })).toHaveText('2024-02-28');
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(dateButton(page)).toContainText('2024-02-28');
+    await expectRequests(demo, HEAT.rowsPath, 3);
+  });
+
+  for (const way of ['取消', 'backdrop', 'Escape', 'drag down'] as const) {
+    test(`turning the wheel and closing by ${way} changes nothing`, async ({ page, demo }) => {
+      await openHome(page, demo);
+      await heatRowsShown(page);
+      await demo.clearRequests();
+      await dateButton(page).click();
+      await wheel(page).getByRole('option', { name: '2024-02-26' }).click();
+      await expect(wheel(page).getByRole('option', { selected: true })).toHaveText('2024-02-26');
+      if (way === '取消') await sheet(page).getByRole('button', { name: '取消' }).click();
+      else if (way === 'backdrop') await page.touchscreen.tap(195, 150);
+      else if (way === 'Escape') await page.keyboard.press('Escape');
+      else {
+        const strip = await sheet(page).locator('.date-sheet-strip').boundingBox();
+        const cdp = await page.context().newCDPSession(page);
+        const x = 195;
+        const y = strip!.y + strip!.height / 2;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+        for (let i = 1; i <= 8; i++) {
+          await cdp.send('Input.dispatchTouchEvent', {
+            type: 'touchMove',
+            touchPoints: [{ x, y: y + i * 15 }],
+          });
+          await page.waitForTimeout(20);
+        }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+        await cdp.detach();
+      }
+      await expect(sheet(page)).toBeHidden();
+      await expect(dateButton(page)).toContainText(NEWEST);
+      await expect(rowsShown(page)).toHaveCount(30);
+      await expectRequests(demo, HEAT.rowsPath, 0);
+      // The next opening starts afresh on the selected day.
+      await dateButton(page).click();
+      await expect(wheel(page).getByRole('option', { selected: true })).toHaveText(NEWEST);
+    });
+  }
+
+  test('an empty sheet keeps its options: "确定" hands over the empty day', async ({
+    page,
+    demo,
+  }) => {
+    await openHome(page, demo, { newestDay: NEWEST, rules: [{ target: 'dates', kind: 'hang' }] });
+    await expect(dateButton(page)).toHaveText('选择日期');
+    await dateButton(page).click();
+    await expect(sheet(page)).toBeVisible();
+    await expect(wheel(page).getByRole('option')).toHaveCount(0);
+
+    // The options arrive while the empty sheet is open: it stays empty.
+    await demo.setFaults({ newestDay: NEWEST });
+    await expect(dateButton(page)).toContainText(NEWEST);
+    await expectRequests(demo, HEAT.rowsPath, 1);
+    await expect(wheel(page).getByRole('option')).toHaveCount(0);
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(dateButton(page)).toHaveText('选择日期');
+    await expect(noData(page)).toBeVisible();
+
+    // The next sheet holds the options with none selected; "确定" hands over "" again.
+    await dateButton(page).click();
+    await expect(wheel(page).getByRole('option')).toHaveText(OPTIONS);
+    await expect(wheel(page).getByRole('option', { selected: true })).toHaveCount(0);
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(dateButton(page)).toHaveText('选择日期');
+    await expectRequests(demo, HEAT.rowsPath, 1);
+
+    // Turned to a day and confirmed, that day loads.
+    await dateButton(page).click();
+    await wheel(page).getByRole('option', { name: '2024-02-29' }).click();
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(dateButton(page)).toContainText('2024-02-29');
+    await expect(rowsShown(page)).toHaveCount(30);
+    await expectRequests(demo, HEAT.rowsPath, 4);
+  });
+});
+
+test.describe('failures', () => {
+  test.use({ allowConsoleErrors: HTTP_500_LOGGED });
+
+  const cases: {
+    name: string;
+    tab?: string;
+    faults: FaultConfig['rules'];
+    bar: string | RegExp;
+  }[] = [
+    {
+      name: 'date request with HTTP 500',
+      faults: [{ target: 'dates', kind: 'http-status', status: 500 }],
+      bar: '获取日期选项失败: Exception: 获取数据失败',
+    },
+    {
+      name: 'date content of the wrong shape',
+      faults: [{ target: 'dates', kind: 'wrong-date-shape' }],
+      bar: '获取日期选项失败: TypeError: date content: expected a list, found an object',
+    },
+    {
+      name: 'hot-play date content that is a list',
+      tab: '热播榜',
+      faults: [
+        { target: 'dates', kind: 'wrong-date-shape', path: '/playlet/getNativePlayCountDate' },
+      ],
+      bar: '获取日期选项失败: TypeError: date content: expected an object, found an array',
+    },
+    {
+      name: 'an empty date list',
+      faults: [{ target: 'dates', kind: 'empty-dates' }],
+      bar: '获取日期选项失败: RangeError: date content: the list is empty',
+    },
+    {
+      name: 'a first date that is not a text',
+      faults: [{ target: 'dates', kind: 'date-not-text' }],
+      bar: /^获取日期选项失败: TypeError: date content: expected a text first, found /,
+    },
+    {
+      name: 'a first date text that is not a date',
+      faults: [{ target: 'dates', kind: 'not-a-date', text: '2024-02-30' }],
+      bar: /^获取日期选项失败: FormatException: Invalid date format: "2024-02-30"/,
+    },
+    {
+      name: 'rows envelope error',
+      faults: [{ target: 'rows', kind: 'envelope-error', via: 'message', text: '签名错误' }],
+      bar: '获取数据失败: Exception: 签名错误',
+    },
+    {
+      name: 'rows content null',
+      faults: [{ target: 'rows', kind: 'null-content' }],
+      bar: '获取数据失败: Exception: No data found',
+    },
+    {
+      name: 'rows content not a list',
+      faults: [{ target: 'rows', kind: 'content', json: '{"rows":[]}' }],
+      bar: '获取数据失败: TypeError: content: expected a list, found an object',
+    },
+    {
+      name: 'a rows element that is not an object',
+      faults: [{ target: 'rows', kind: 'content', json: '[{"ranking":1},"row"]' }],
+      bar: '获取数据失败: TypeError: content[1]: expected an object, found a text',
+    },
+    {
+      name: 'rows body that is not JSON',
+      faults: [{ target: 'rows', kind: 'malformed-json' }],
+      bar: /^获取数据失败: \S/,
+    },
+  ];
+
+  for (const { name, tab, faults, bar } of cases) {
+    test(`${name}: one error bar, then "暂无数据"`, async ({ page, demo }) => {
+      await openHome(page, demo, { newestDay: NEWEST, rules: faults });
+      if (tab) await page.getByRole('tab', { name: tab }).click();
+      await expect(errorBars(page)).toHaveText([bar]);
+      await expect(noData(page)).toBeVisible();
+      const datesFailed = faults?.[0]?.target === 'dates';
+      await expect(dateButton(page)).toHaveText(datesFailed ? '选择日期' : new RegExp(NEWEST));
+      await page.waitForTimeout(400);
+      await expect(errorBars(page)).toHaveCount(1);
+      if (datesFailed && !tab) expect(await rowsRequests(demo)).toEqual([]);
+    });
+  }
+
+  test('an empty rows list shows "暂无数据" and no error bar', async ({ page, demo }) => {
+    await openHome(page, demo, {
+      newestDay: NEWEST,
+      rules: [{ target: 'rows', kind: 'empty-list' }],
+    });
+    await expect(dateButton(page)).toContainText(NEWEST);
+    await expect(noData(page)).toBeVisible();
+    await expectRequests(demo, HEAT.rowsPath, 1);
+    await expect(errorBars(page)).toHaveCount(0);
+  });
+
+  test('a hostile error message is shown as plain text', async ({ page, demo }) => {
+    const text = '<img src=x onerror="window.__pwned=1"><b>粗</b>';
+    await openHome(page, demo, {
+      newestDay: NEWEST,
+      rules: [{ target: 'rows', kind: 'envelope-error', via: 'msg', text }],
+    });
+    await expect(errorBars(page)).toHaveText([`获取数据失败: Exception: ${text}`]);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    await expect(page.locator('.message-bar b')).toHaveCount(0);
+  });
+});
+
+test.describe('a board that was left', () => {
+  test.use({ allowConsoleErrors: HTTP_500_LOGGED });
+
+  for (const target of ['rows', 'dates'] as const) {
+    test(`ignores its failing ${target} request that completes after a tab change`, async ({
+      page,
+      demo,
+    }) => {
+      const path = target === 'rows' ? HEAT.rowsPath : HEAT.datePath;
+      await openHome(page, demo, {
+        newestDay: NEWEST,
+        rules: [
+          { target, path, kind: 'hang' },
+          { target, path, kind: 'http-status', status: 500 },
+        ],
+      });
+      await expect.poll(async () => (await demo.requests({ path })).length).toBe(1);
+      await page.getByRole('tab', { name: '素材榜' }).click();
+      await expect(rowsShown(page)).toHaveCount(30);
+      // Drop the hang: the held request is answered, and fails.
+      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === path);
+      await demo.setFaults({
+        newestDay: NEWEST,
+        rules: [{ target, path, kind: 'http-status', status: 500 }],
+      });
+      expect((await answered).status()).toBe(500);
+      await page.waitForTimeout(500);
+      await expect(errorBars(page)).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: '素材榜' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(rowsShown(page)).toHaveCount(30);
+    });
+  }
+});
