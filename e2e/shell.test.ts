@@ -121,6 +121,21 @@ test.describe('first start', () => {
     expect(await storedFlag(page)).toBe('true');
   });
 
+  test('each opening of the policy page loads it afresh in a new frame', async ({ page }) => {
+    const loads: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === POLICY_PATH) loads.push(request.method());
+    });
+    await page.goto('/');
+    for (let opening = 0; opening < 2; opening++) {
+      await consentDialog(page).getByRole('button', { name: '查看详情' }).click();
+      await expect(page.locator('iframe').contentFrame().locator('h1')).toContainText('隐私政策');
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(consentDialog(page)).toBeVisible();
+    }
+    expect(loads).toEqual(['GET', 'GET']);
+  });
+
   test('取消 stops the app with a notice, stores nothing, and the next start asks again', async ({
     page,
   }) => {
