@@ -68,6 +68,11 @@ export interface DemoServerOptions {
   defaults?: FaultConfig;
   /** The clock, for tests. */
   now?: () => Date;
+  /**
+   * Origin that the app reaches this server under, for the cover URLs in rows; by
+   * default the server's own. Behind the dev server's proxy it is the dev origin.
+   */
+  publicOrigin?: string;
 }
 
 export interface DemoServer {
@@ -274,7 +279,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const dist = options.dist === null ? null : resolve(options.dist ?? 'dist');
   const now = options.now ?? (() => new Date());
   const scopes = new Map<string, ScopeState>();
-  let origin = '';
+  let coverOrigin = '';
 
   function liveRules(config: FaultConfig): LiveRule[] {
     return (config.rules ?? []).map((rule) => ({ rule, left: rule.times ?? Infinity }));
@@ -504,13 +509,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       const back = daysBetween(day, newest.day);
       let rows: Row[] =
         back >= 0 && back < DATA_DAYS
-          ? rowsOfDay(board, day, origin).slice((pageId - 1) * pageSize, pageId * pageSize)
+          ? rowsOfDay(board, day, coverOrigin).slice((pageId - 1) * pageSize, pageId * pageSize)
           : [];
       const coverKey = COVER_KEY[board];
       if (state.config.deadCovers && coverKey) {
         rows = rows.map((row) => ({
           ...row,
-          [coverKey]: `${origin}${DEAD_COVER_PREFIX}${board}-${String(row.ranking)}.png`,
+          [coverKey]: `${coverOrigin}${DEAD_COVER_PREFIX}${board}-${String(row.ranking)}.png`,
         }));
       }
       if (rule?.kind === 'hostile') rows = hostileRows(board, rows);
@@ -680,11 +685,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     server.listen(options.port ?? 8787, '127.0.0.1', () => done());
   });
   const port = (server.address() as AddressInfo).port;
-  origin = `http://127.0.0.1:${port}`;
+  const ownOrigin = `http://127.0.0.1:${port}`;
+  coverOrigin = options.publicOrigin ?? ownOrigin;
 
   return {
     server,
-    origin,
+    origin: ownOrigin,
     port,
     close: () =>
       new Promise<void>((done) => {
