@@ -63,6 +63,7 @@ const rowsParams = (day: string) => [
 const HTTP_500_LOGGED = [/Failed to load resource: the server responded with a status of 500/];
 
 const dateButton = (page: Page) => page.getByRole('button', { name: /选择日期/ });
+// Bars go away by themselves: count them at once, never wait for a count of none.
 const errorBars = (page: Page) => page.getByRole('status').locator('.message-bar');
 const noData = (page: Page) => page.getByText('暂无数据', { exact: true });
 const rowsShown = (page: Page) => page.locator('.board-row');
@@ -202,7 +203,7 @@ test.describe('pull to refresh', () => {
     for (const r of requests) expect(r.params).toEqual(rowsParams(NEWEST));
     await expect(rowsShown(page)).toHaveCount(30);
     expect(await listScrollTop(page)).toBe(0);
-    await expect(errorBars(page)).toHaveCount(0);
+    expect(await errorBars(page).count()).toBe(0);
   });
 
   test('with a failing backend: two error bars, then "暂无数据", which cannot be pulled', async ({
@@ -250,6 +251,34 @@ test.describe('the date sheet', () => {
     await expect(rowsShown(page)).toHaveCount(30);
     expect(await listScrollTop(page)).toBe(0);
     expect(await demo.requests({ path: HEAT.datePath })).toHaveLength(0);
+  });
+
+  test('a late answer to an older build never reaches the row area', async ({ page, demo }) => {
+    // Rows requests: 1 the first load; on confirming, 2 the refresh's, 3 the build's,
+    // 4 the build after the refresh. Number 3 answers last, with an empty list.
+    let count = 0;
+    let lateAnswered!: () => void;
+    const late = new Promise<void>((resolve) => (lateAnswered = resolve));
+    await page.route(`**${HEAT.rowsPath}?*`, async (route) => {
+      count += 1;
+      if (count !== 3) return route.continue();
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fulfill({
+        contentType: 'application/json',
+        body: '{"statusCode":200,"content":[]}',
+      });
+      lateAnswered();
+    });
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    await dateButton(page).click();
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => count).toBe(4);
+    await expect(rowsShown(page)).toHaveCount(30);
+    await late;
+    await page.waitForTimeout(300);
+    expect(await rowsShown(page).count()).toBe(30);
+    expect(await noData(page).count()).toBe(0);
   });
 
   test('confirming without turning reloads the selected day; the keyboard turns the wheel', async ({
@@ -427,7 +456,7 @@ test.describe('failures', () => {
       const datesFailed = faults?.[0]?.target === 'dates';
       await expect(dateButton(page)).toHaveText(datesFailed ? '选择日期' : new RegExp(NEWEST));
       await page.waitForTimeout(400);
-      await expect(errorBars(page)).toHaveCount(1);
+      expect(await errorBars(page).count()).toBe(1);
       if (datesFailed && !tab) expect(await rowsRequests(demo)).toEqual([]);
     });
   }
@@ -440,7 +469,7 @@ test.describe('failures', () => {
     await expect(dateButton(page)).toContainText(NEWEST);
     await expect(noData(page)).toBeVisible();
     await expectRequests(demo, HEAT.rowsPath, 1);
-    await expect(errorBars(page)).toHaveCount(0);
+    expect(await errorBars(page).count()).toBe(0);
   });
 
   test('a hostile error message is shown as plain text', async ({ page, demo }) => {
@@ -482,7 +511,7 @@ test.describe('a board that was left', () => {
       });
       expect((await answered).status()).toBe(500);
       await page.waitForTimeout(500);
-      await expect(errorBars(page)).toHaveCount(0);
+      expect(await errorBars(page).count()).toBe(0);
       await expect(page.getByRole('tab', { name: '素材榜' })).toHaveAttribute(
         'aria-selected',
         'true',
