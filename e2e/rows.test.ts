@@ -197,6 +197,12 @@ test.describe('hot-play rows', () => {
       manufacturer: json([{ publisherName: '好的' }]),
       playCountAdd: '1',
     },
+    {
+      ranking: 7,
+      cover: cover(200, 200, '#a4d'),
+      playletName: '长数字',
+      playCountAdd: '9'.repeat(300),
+    },
   ]);
 
   test('fits the names into two lines, more on a wider screen', async ({ page, demo }) => {
@@ -258,6 +264,15 @@ test.describe('hot-play rows', () => {
     await expect(rowsList.nth(2).locator('.names-area').nth(0)).toHaveText('名单数据有误');
     await expect(rowsList.nth(2).locator('.names-area').nth(1)).toHaveText('好的');
     await expect(rowsList.nth(2).locator('.row-name')).toHaveText('坏名字');
+    // A runaway figure is cut at 40 % of the row; the text block keeps the rest.
+    const frame = await box(rowsList.nth(3).locator('.row-frame'));
+    const figure = await box(rowsList.nth(3).locator('.play-figure'));
+    expect(figure.width).toBeLessThanOrEqual(frame.width * 0.4 + 0.5);
+    expect((await box(rowsList.nth(3).locator('.row-text'))).width).toBeCloseTo(
+      frame.width - 136 - figure.width,
+      1,
+    );
+    expect(await isCut(rowsList.nth(3).locator('.play-figure'))).toBe(true);
   });
 });
 
