@@ -7,7 +7,7 @@ import { parseJson, type JsonObject, type JsonValue } from '../src/backend/json'
 import { signWithKey } from '../src/backend/http_service';
 import { DEFAULT_SIGN_KEY } from '../scripts/build_settings';
 import type { FaultConfig, RecordedRequest } from './faults';
-import { startDemoServer, type DemoServer } from './server';
+import { runOptions, startDemoServer, type DemoServer } from './server';
 
 // 2024-03-02 09:00 in Shanghai: the newest published day is 2024-03-01.
 const NOW = new Date('2024-03-02T01:00:00Z');
@@ -547,5 +547,46 @@ describe('static files', () => {
     const answer = await rawGet(path);
     expect(answer.status).toBe(404);
     expect(answer.body).not.toContain('TOP SECRET');
+  });
+});
+
+describe('run options', () => {
+  it.each([
+    [[], {}, { port: 8787, dist: 'dist', defaults: {} }],
+    [
+      ['--port', '9000', '--latency', '50', '--dead-covers', '--dist=/tmp/x'],
+      { PORT: '1234', DEMO_LATENCY: '5' },
+      { port: 9000, dist: '/tmp/x', defaults: { latencyMs: 50, deadCovers: true } },
+    ],
+    [
+      [],
+      { PORT: '1234', DEMO_NEWEST_DAY: '20240501', SIGN_KEY: 'ignored-here' },
+      { port: 1234, dist: 'dist', defaults: { newestDay: '20240501' } },
+    ],
+    [
+      [
+        '--faults',
+        '{"rules":[{"target":"rows","kind":"hang","times":1}]}',
+        '--newest-day',
+        '2024-03-01',
+      ],
+      {},
+      {
+        port: 8787,
+        dist: 'dist',
+        defaults: { newestDay: '2024-03-01', rules: [{ target: 'rows', kind: 'hang', times: 1 }] },
+      },
+    ],
+  ])('%j with %j', (argv, env, expected) => {
+    expect(runOptions(argv, env)).toEqual(expected);
+  });
+
+  it.each([
+    [['--port', 'abc']],
+    [['--latency']],
+    [['--faults', '{"rules":[{"target":"dates","kind":"bad-rows"}]}']],
+    [['--newest-day', 'soon']],
+  ])('refuses %j', (argv) => {
+    expect(() => runOptions(argv, {})).toThrow();
   });
 });

@@ -431,6 +431,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     } catch (error) {
       remember();
       const status = error instanceof RequestError ? error.status : 400;
+      // The rest of an oversized body is not read: close the connection after the answer.
+      if (status === 413) res.setHeader('Connection', 'close');
       sendJson(res, status, errorEnvelope(status === 200 ? 400 : status, (error as Error).message));
       return;
     }
