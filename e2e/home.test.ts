@@ -1,0 +1,130 @@
+// The home screen: title bar, banner, the five tabs and what a tab change does to a board.
+import type { Page } from '@playwright/test';
+import { test, expect, type Demo } from './fixtures';
+
+const NEWEST = '2024-03-01';
+const HEAT_DATES = '/playlet/getHotRankingDate';
+const HEAT_ROWS = '/playlet/listHotRanking';
+const TABS = ['热力榜', '热播榜', '海外榜', '公司榜', '素材榜'];
+
+const dateButton = (page: Page) => page.getByRole('button', { name: /选择日期/ });
+const rowsShown = (page: Page) => page.locator('.board-row');
+const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+
+async function openHome(page: Page, demo: Demo): Promise<void> {
+  await demo.setFaults({ newestDay: NEWEST });
+  await page.goto('/');
+  await expect(dateButton(page)).toContainText(NEWEST);
+  await expect(rowsShown(page)).toHaveCount(30);
+}
+
+async function chooseDay(page: Page, day: string): Promise<void> {
+  await dateButton(page).click();
+  await page.getByRole('option', { name: day }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(dateButton(page)).toContainText(day);
+  await expect(rowsShown(page)).toHaveCount(30);
+}
+
+const settle = (page: Page) => page.waitForTimeout(400);
+
+test('first appearance: the heat tab is selected and its board loads', async ({ page, demo }) => {
+  await demo.setFaults({ newestDay: NEWEST, latencyMs: 300 });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Korvane短剧热力榜' })).toBeVisible();
+  await expect(page.getByRole('tablist').getByRole('tab')).toHaveText(TABS);
+  await expect(tab(page, '热力榜')).toHaveAttribute('aria-selected', 'true');
+  for (const name of TABS.slice(1)) {
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'false');
+  }
+  await expect(page.locator('ion-spinner')).toBeVisible();
+  await expect(rowsShown(page)).toHaveCount(30);
+  expect(await demo.requests({ path: HEAT_DATES })).toHaveLength(1);
+  expect(await demo.requests({ path: HEAT_ROWS })).toHaveLength(1);
+
+  // Only the selected board exists.
+  await expect(page.locator('.board')).toHaveCount(1);
+  // The selected tab in the Accent colour, the others in the default grey.
+  await expect(tab(page, '热力榜')).toHaveCSS('color', 'rgb(252, 86, 61)');
+  await expect(tab(page, '热播榜')).toHaveCSS('color', 'rgb(73, 69, 79)');
+});
+
+test('a tab switch and back makes a fresh heat board on the newest day', async ({ page, demo }) => {
+  await openHome(page, demo);
+  await chooseDay(page, '2024-02-27');
+  await tab(page, '热播榜').click();
+  await expect(tab(page, '热播榜')).toHaveAttribute('aria-selected', 'true');
+  await expect(rowsShown(page)).toHaveCount(30);
+  await demo.clearRequests();
+
+  await tab(page, '热力榜').click();
+  await expect(dateButton(page)).toContainText(NEWEST);
+  await expect(rowsShown(page)).toHaveCount(30);
+  await settle(page);
+  expect(await demo.requests({ path: HEAT_DATES })).toHaveLength(1);
+  const rows = await demo.requests({ path: HEAT_ROWS });
+  expect(rows.map((r) => r.params[0])).toEqual([['day', NEWEST]]);
+});
+
+test('tapping the selected tab sends nothing and changes nothing', async ({ page, demo }) => {
+  await openHome(page, demo);
+  await chooseDay(page, '2024-02-28');
+  await settle(page);
+  await demo.clearRequests();
+  await tab(page, '热力榜').click();
+  await tab(page, '热力榜').click();
+  await settle(page);
+  expect(await demo.requests()).toEqual([]);
+  await expect(dateButton(page)).toContainText('2024-02-28');
+  await expect(rowsShown(page)).toHaveCount(30);
+});
+
+test('the About page opens on top and back leaves the board as it was', async ({ page, demo }) => {
+  await openHome(page, demo);
+  await chooseDay(page, '2024-02-26');
+  await settle(page);
+  await demo.clearRequests();
+  await page.getByRole('button', { name: '关于' }).click();
+  await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('button', { name: '关于' })).toBeVisible();
+  await expect(dateButton(page)).toContainText('2024-02-26');
+  await expect(rowsShown(page)).toHaveCount(30);
+  await settle(page);
+  expect(await demo.requests()).toEqual([]);
+});
+
+test('the banner: 130 high, rounded, covered by the picture, one page only', async ({
+  page,
+  demo,
+}) => {
+  await openHome(page, demo);
+  const banner = page.locator('.home-banner');
+  const box = await banner.boundingBox();
+  expect(box).toMatchObject({ x: 16, width: 390 - 32, height: 130 });
+  await expect(banner).toHaveCSS('border-radius', '8px');
+  const img = banner.locator('img');
+  await expect(img).toHaveCSS('object-fit', 'cover');
+  await expect
+    .poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth))
+    .toBeGreaterThan(0);
+
+  // A sideways swipe leads nowhere: the strip has nothing beyond its one page.
+  const strip = banner.locator('.home-banner-pages');
+  await strip.evaluate((el) => el.scrollBy({ left: 200 }));
+  expect(await strip.evaluate((el) => el.scrollLeft)).toBe(0);
+  await expect(banner.locator('img')).toHaveCount(1);
+});
+
+test('controls have names and the bottom bar fits five equal items', async ({ page, demo }) => {
+  await openHome(page, demo);
+  const widths = await page
+    .getByRole('tab')
+    .evaluateAll((tabs) => tabs.map((t) => Math.round(t.getBoundingClientRect().width)));
+  expect(widths).toEqual([78, 78, 78, 78, 78]);
+  const info = await page.getByRole('button', { name: '关于' }).boundingBox();
+  expect(info!.width).toBeGreaterThanOrEqual(48);
+  const date = await dateButton(page).boundingBox();
+  expect(date!.height).toBeGreaterThanOrEqual(48);
+  await page.screenshot({ path: test.info().outputPath('home.png') });
+});
