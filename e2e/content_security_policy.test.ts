@@ -1,0 +1,103 @@
+// The built app under its Content-Security-Policy: everything it does is allowed (Ionic's
+// components, covers, the policy page's frame), and code from anywhere else is not.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+/** Collects every policy violation of the page from its very start. */
+async function watchViolations(page: Page): Promise<() => Promise<Violation[]>> {
+  await page.addInitScript(() => {
+    const list: { directive: string; blocked: string }[] = [];
+    (window as unknown as { cspViolations: typeof list }).cspViolations = list;
+    document.addEventListener('securitypolicyviolation', (event) => {
+      list.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
+    });
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { cspViolations: Violation[] }).cspViolations);
+}
+
+test('the app works under its policy: no violation anywhere', async ({ page, baseURL }) => {
+  const violations = await watchViolations(page);
+  await page.goto('/');
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("script-src 'self';");
+  expect(policy).toContain(`connect-src 'self' ${baseURL}`);
+  expect(policy).toContain(`frame-src ${baseURL}`);
+
+  // The rows, their covers and Ionic's list frame.
+  await expect(page.locator('.board-row')).toHaveCount(30);
+  const cover = page.locator('.board-row img').first();
+  await expect(cover).toHaveJSProperty('complete', true);
+  expect(await cover.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect(page.locator('ion-refresher')).toHaveClass(/hydrated/);
+
+  // The date sheet with its wheel.
+  await page.getByRole('button', { name: /选择日期/ }).click();
+  const sheet = page.getByRole('dialog', { name: '选择日期' });
+  await expect(sheet.getByRole('option').first()).toBeVisible();
+  await sheet.getByRole('button', { name: '取消' }).click();
+  await expect(sheet).toBeHidden();
+
+  // The About page and the policy page in its frame.
+  await page.getByRole('button', { name: '关于' }).click();
+  await expect(page.getByRole('img').first()).toBeVisible();
+  await page.getByRole('button', { name: '《隐私政策》' }).click();
+  await expect(page.locator('iframe[title="隐私政策"]').contentFrame().locator('h1')).toContainText(
+    '隐私政策',
+  );
+
+  expect(await violations()).toEqual([]);
+});
+
+test.describe('code from elsewhere', () => {
+  test.use({ allowConsoleErrors: [/Content Security Policy/] });
+
+  test('inline scripts, eval and other hosts do not run', async ({ page }) => {
+    const violations = await watchViolations(page);
+    await page.goto('/');
+    await expect(page.locator('.board-row')).toHaveCount(30);
+    const outcome = await page.evaluate(async () => {
+      const w = window as unknown as { ran?: string[] };
+      w.ran = [];
+      const inline = document.createElement('script');
+      inline.textContent = 'window.ran.push("inline")';
+      document.head.append(inline);
+      const remote = document.createElement('script');
+      // Refused before any request is made.
+      remote.src = 'https://scripts.invalid/x.js';
+      const remoteDone = new Promise((resolve) => {
+        remote.onerror = resolve;
+        remote.onload = resolve;
+      });
+      document.head.append(remote);
+      await remoteDone;
+      let evalError = '';
+      try {
+        eval('window.ran.push("eval")');
+      } catch (error) {
+        evalError = (error as Error).name;
+      }
+      const link = document.createElement('a');
+      link.href = 'javascript:window.ran.push("link")';
+      document.body.append(link);
+      link.click();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return { ran: w.ran, evalError };
+    });
+    expect(outcome).toEqual({ ran: [], evalError: 'EvalError' });
+    const directives = (await violations()).map((v) => v.directive);
+    expect(directives).toEqual([
+      'script-src-elem',
+      'script-src-elem',
+      'script-src',
+      'script-src-elem',
+    ]);
+  });
+});
