@@ -241,6 +241,15 @@ test.describe('the date sheet', () => {
     await dateButton(page).click();
     await expect(wheel(page).getByRole('option')).toHaveText(OPTIONS);
     await expect(wheel(page).getByRole('option', { selected: true })).toHaveText(NEWEST);
+    // A 250-high white panel at the bottom: the grey strip over a 200-high wheel.
+    await expect.poll(async () => (await sheet(page).boundingBox())?.y).toBe(844 - 250);
+    expect(await sheet(page).boundingBox()).toEqual({ x: 0, y: 594, width: 390, height: 250 });
+    await expect(sheet(page)).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+    const strip = sheet(page).locator('.date-sheet-strip');
+    await expect(strip).toHaveCSS('background-color', 'rgb(238, 238, 238)');
+    await expect(strip.getByRole('button')).toHaveText(['取消', '确定']);
+    expect((await wheel(page).boundingBox())?.height).toBe(200);
+    expect((await wheel(page).getByRole('option').first().boundingBox())?.height).toBe(64);
     await demo.clearRequests();
     await wheel(page).getByRole('option', { name: '2024-02-28' }).click();
     await sheet(page).getByRole('button', { name: '确定' }).click();

@@ -169,7 +169,7 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
   if (shown === null && state.day !== '') {
     area = (
       <div className="board-center">
-        <ion-spinner name="circular" color="primary" aria-label="加载中" />
+        <ion-spinner name="circular" color="primary" role="progressbar" aria-label="加载中" />
       </div>
     );
   } else if (shown?.failed) {
