@@ -13,6 +13,8 @@
 //   difference between 3 and 3.0 and the digits of integers beyond 2^53.
 // - Redirects: the native side is told not to follow them; they are followed here, at
 //   most MAX_REDIRECTS, with fetch's rules for method and body.
+// - Cookies: none are kept between calls; MainActivity removes the cookie store that
+//   Capacitor would otherwise give native HTTP.
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import type { Transport, TransportRequest, TransportResponse } from './transport';
 
