@@ -1,7 +1,8 @@
 // Every fault of the date and the rows request ends in one defined state, and the app
 // goes on working once the backend is well again.
 import type { Page } from '@playwright/test';
-import { test, expect, type FaultRule } from './fixtures';
+import type { Fault } from '../demo/faults';
+import { test, expect } from './fixtures';
 
 const NEWEST = '2024-03-01';
 const HEAT_DATES = '/playlet/getHotRankingDate';
@@ -14,8 +15,6 @@ test.use({
     /Failed to load resource: (net::ERR_EMPTY_RESPONSE|the server responded with a status of 500)/,
   ],
 });
-
-type Fault = Omit<FaultRule, 'target' | 'path' | 'times'>;
 
 interface Case {
   name: string;
