@@ -1,8 +1,8 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readBuildSettings, BuildSettingError } from './scripts/build_settings';
-import { cspPlugin } from './scripts/csp_plugin';
+import { readBuildSettings, BuildSettingError } from './scripts/build_settings.ts';
+import { cspPlugin } from './scripts/csp_plugin.ts';
 
 function settings() {
   try {
