@@ -2,7 +2,7 @@
 // goes on working once the backend is well again.
 import type { Page } from '@playwright/test';
 import type { Fault } from '../demo/faults';
-import { test, expect } from './fixtures';
+import { test, expect, HOSTILE_MESSAGE } from './fixtures';
 
 const NEWEST = '2024-03-01';
 const HEAT_DATES = '/playlet/getHotRankingDate';
@@ -207,3 +207,43 @@ async function pull(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+test('hostile texts in the error bar stay text and the bar stays on the screen', async ({
+  page,
+  demo,
+}) => {
+  const pwned = () => page.evaluate(() => (window as { __pwned?: number }).__pwned);
+  for (const [rule, bar] of [
+    [
+      {
+        target: 'rows',
+        path: HEAT_ROWS,
+        kind: 'envelope-error',
+        via: 'message',
+        text: HOSTILE_MESSAGE,
+      },
+      `获取数据失败: Exception: ${HOSTILE_MESSAGE}`,
+    ],
+    [
+      { target: 'dates', path: HEAT_DATES, kind: 'hostile' },
+      `获取日期选项失败: FormatException: Invalid date format: "${HOSTILE_MESSAGE}"`,
+    ],
+  ] as const) {
+    await demo.setFaults({ newestDay: NEWEST, rules: [rule] });
+    await page.goto('/');
+    const shown = errorBars(page);
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toContainText(bar);
+    await expect(shown.locator('*')).toHaveCount(0);
+    const box = await shown.boundingBox();
+    expect(
+      box && box.x >= 0 && box.x + box.width <= 390 && box.y >= 0 && box.y + box.height <= 844,
+    ).toBe(true);
+    // A tall bar lies over the tab bar but does not take its taps.
+    await page.getByRole('tab', { name: '素材榜' }).click();
+    await expect(rows(page)).toHaveCount(30);
+    // An injected picture would fail to load and set the flag only then.
+    await page.waitForLoadState('networkidle');
+    expect(await pwned()).toBeUndefined();
+  }
+});

@@ -436,6 +436,28 @@ test('hostile texts in rows stay plain text', async ({ page, demo }) => {
     const panel = page.getByRole('tabpanel');
     await expect(panel.getByText(HOSTILE_TEXTS.script).first()).toBeVisible();
     await expect(panel.locator('script, img[src="x"], a[href^="javascript"]')).toHaveCount(0);
+    // The rows keep their shape: nothing shows past the screen's right edge (a part may
+    // reach further only inside a box that clips it).
+    const overflow = await panel.evaluate((el) => {
+      const right = el.getBoundingClientRect().right + 0.5;
+      const clipped = (part: Element): boolean => {
+        for (let box = part.parentElement; box && box !== el; box = box.parentElement) {
+          if (getComputedStyle(box).overflowX !== 'visible') {
+            return box.getBoundingClientRect().right <= right;
+          }
+        }
+        return false;
+      };
+      return [...el.querySelectorAll('.board-row *, tr *')]
+        .filter((part) => part.getBoundingClientRect().right > right && !clipped(part))
+        .map((part) => part.outerHTML.slice(0, 80));
+    });
+    expect(overflow).toEqual([]);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      page.viewportSize()?.width ?? 0,
+    );
+    // An injected picture would fail to load and set the flag only then.
+    await page.waitForLoadState('networkidle');
     expect(
       await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
     ).toBeUndefined();
