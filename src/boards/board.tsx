@@ -65,7 +65,7 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
   const optionsStarted = useRef(false);
   const [result, setResult] = useState<RowAreaResult | null>(null);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     alive.current = true;
     return () => {
       // Left (its tab changed): every completion from now on is ignored.
@@ -123,8 +123,9 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
     [change, _refreshData],
   );
 
-  // Creation: the options load once in the board's life.
-  useEffect(() => {
+  // Creation: the options load once in the board's life. Layout effects start the
+  // requests before the browser paints, instead of one frame later.
+  useLayoutEffect(() => {
     if (optionsStarted.current) return;
     optionsStarted.current = true;
     void fetchDateOptions();
@@ -132,7 +133,7 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
 
   // One rows fetch per build; only the newest build's outcome reaches the row area.
   // The started-build check keeps a development double effect from fetching twice.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const build = state.build;
     if (startedBuild.current === build) return;
     startedBuild.current = build;

@@ -1,6 +1,6 @@
 // The first screen: the splash picture while the consent flag is read, then either the
 // home screen or the consent dialog. No timer: it shows exactly as long as it must.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { getBool, setBool } from '../platform/preferences';
 import { exitApp } from '../platform/app_exit';
 import { setEdgeToEdge } from '../platform/system_bars';
@@ -41,7 +41,9 @@ export function SplashScreen(): ReactNode {
     navigator.replace(<HomePage />);
   }, [navigator]);
 
-  useEffect(() => {
+  // A layout effect: with consent stored, the home screen can replace the splash
+  // before its first paint.
+  useLayoutEffect(() => {
     alive.current = true;
     void readConsentFlag().then((agreed) => {
       if (!alive.current) return;
