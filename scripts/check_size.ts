@@ -4,8 +4,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The budget in KB (1024 bytes), set from measured builds; the hard cap is 250 KB. */
-export const BUDGET_KB = 170;
+/** The budget in KB (1024 bytes): about 120 KB measured, with room for small changes. */
+export const BUDGET_KB = 135;
 
 export function initialAssets(html: string): string[] {
   const found = new Set<string>();
