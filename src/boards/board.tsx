@@ -180,7 +180,7 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
   } else {
     area = (
       // Keyed by build: a new list starts at its first row.
-      <ion-content key={shown.build} className="board-content">
+      <ion-content key={shown.build} ref={keyboardScrollable} className="board-content">
         <ion-refresher slot="fixed" onionRefresh={onRefresh} onionStart={thinStroke}>
           <ion-refresher-content />
         </ion-refresher>
@@ -199,6 +199,18 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
       <div className="board-rows">{area}</div>
     </section>
   );
+}
+
+// The list scrolls inside ion-content's shadow root, where the rows offer nothing to focus:
+// make the scroller itself focusable, so the keyboard can scroll it too.
+function keyboardScrollable(content: HTMLElement | null): void {
+  const host = content as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
+  host
+    ?.getScrollElement?.()
+    .then((scroller) => {
+      scroller.tabIndex = 0;
+    })
+    .catch(() => undefined);
 }
 
 // The refresher's spinners draw in their own shadow roots; give them the 2.5-wide stroke
