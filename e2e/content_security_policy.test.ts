@@ -47,7 +47,12 @@ test('the app works under its policy: no violation anywhere', async ({ page, bas
 
   // The About page and the policy page in its frame.
   await page.getByRole('button', { name: '关于' }).click();
-  await expect(page.getByRole('img').first()).toBeVisible();
+  // The icon is decorative (its name stands right below it), so it is found by its file.
+  const icon = page.locator('img.about-icon');
+  await expect(icon).toBeVisible();
+  await expect
+    .poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth))
+    .toBeGreaterThan(0);
   await page.getByRole('button', { name: '《隐私政策》' }).click();
   await expect(page.locator('iframe[title="隐私政策"]').contentFrame().locator('h1')).toContainText(
     '隐私政策',

@@ -1,13 +1,16 @@
 // Size budget of what the app loads before its first rows: the entry script, the
 // chunks it preloads and the stylesheets of dist/index.html, gzip-compressed.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The budget in KB (1024 bytes): about 120 KB measured, with room for small changes. */
 export const BUDGET_KB = 135;
 
-export function initialAssets(html: string): string[] {
+/** Chunks that are loaded on demand but always before the first rows. */
+export const FIRST_ROWS_CHUNKS = ['board_elements'];
+
+export function initialAssets(html: string, files: readonly string[] = []): string[] {
   const found = new Set<string>();
   const patterns = [
     /<script[^>]*type="module"[^>]*src="([^"]+)"/g,
@@ -17,6 +20,11 @@ export function initialAssets(html: string): string[] {
   for (const pattern of patterns) {
     for (const match of html.matchAll(pattern)) found.add(match[1]!.replace(/^\.?\//, ''));
   }
+  for (const file of files) {
+    if (FIRST_ROWS_CHUNKS.some((name) => file.startsWith(`${name}-`) && file.endsWith('.js'))) {
+      found.add(`assets/${file}`);
+    }
+  }
   return [...found];
 }
 
@@ -24,7 +32,7 @@ function main(): void {
   const dist = process.argv[2] ?? 'dist';
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   let total = 0;
-  for (const asset of initialAssets(html)) {
+  for (const asset of initialAssets(html, readdirSync(join(dist, 'assets')))) {
     const size = gzipSync(readFileSync(join(dist, asset)), { level: 9 }).length;
     total += size;
     console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${asset}`);

@@ -9,13 +9,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
-import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { describeFailure, request } from '../backend/http_service';
 import { showErrorSnackbar } from '../backend/utils';
-import { setupIonic } from '../ionic';
 import { useMessageHost } from '../shell/app_root';
 import { boardRows, newestDateText } from './board_content';
 import type { BoardDefinition, BoardRow } from './board_types';
@@ -24,11 +19,12 @@ import { RowSlot, TableSlot } from './row_frame';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
 
-setupIonic();
-defineContent();
-defineRefresher();
-defineRefresherContent();
-defineSpinner();
+// Loading starts with the first board module evaluation; rows wait for it (it is long
+// there by the time two requests have come back). Should the chunk fail to load, the
+// rows still show, without pull-to-refresh.
+const boardElements: Promise<void> = import('./board_elements')
+  .then((module) => module.defineBoardElements())
+  .catch(() => undefined);
 
 const ROWS_PARAMS = (day: string): ReadonlyMap<string, string> =>
   new Map([
@@ -139,7 +135,8 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
     startedBuild.current = build;
     const isNewest = () => alive.current && current.current.build === build;
     fetchData(state.day).then(
-      (rows) => {
+      async (rows) => {
+        if (rows.length > 0) await boardElements;
         if (isNewest()) setResult({ build, failed: false, rows });
       },
       (error: unknown) => {
