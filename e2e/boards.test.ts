@@ -2,6 +2,7 @@
 // for and when, pull-to-refresh, the date sheet, failures and a board that was left.
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo, type FaultConfig, type RecordedRequest } from './fixtures';
+import { dateButton, errorBars, pull, sheet } from './helpers';
 
 interface BoardCase {
   tab: string;
@@ -62,12 +63,9 @@ const rowsParams = (day: string) => [
 // The browser itself logs every HTTP error status.
 const HTTP_500_LOGGED = [/Failed to load resource: the server responded with a status of 500/];
 
-const dateButton = (page: Page) => page.getByRole('button', { name: /选择日期/ });
 // Bars go away by themselves: count them at once, never wait for a count of none.
-const errorBars = (page: Page) => page.getByRole('status').locator('.message-bar');
 const noData = (page: Page) => page.getByText('暂无数据', { exact: true });
 const rowsShown = (page: Page) => page.locator('.board-row');
-const sheet = (page: Page) => page.getByRole('dialog', { name: '选择日期' });
 const wheel = (page: Page) => sheet(page).getByRole('listbox');
 
 async function rowsRequests(demo: Demo, board: BoardCase = HEAT): Promise<RecordedRequest[]> {
@@ -91,23 +89,6 @@ async function openHome(page: Page, demo: Demo, faults: FaultConfig = {}): Promi
 async function heatRowsShown(page: Page): Promise<void> {
   await expect(dateButton(page)).toContainText(NEWEST);
   await expect(rowsShown(page)).toHaveCount(30);
-}
-
-/** A pull of the list: more than 144 px in many moves a frame apart (CDP touch events). */
-async function pull(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const top = 320;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: top + i * 25 }],
-    });
-    await page.waitForTimeout(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function scrollListDown(page: Page): Promise<number> {

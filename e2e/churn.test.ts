@@ -3,6 +3,7 @@
 // returns to where it started.
 import type { Page, Route } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { dateButton, sheet } from './helpers';
 
 const NEWEST = '2024-03-01';
 const TABS = ['热力榜', '热播榜', '海外榜', '公司榜', '素材榜'] as const;
@@ -16,8 +17,6 @@ test.use({
 });
 
 const rows = (page: Page) => page.getByRole('tabpanel').locator('.board-row');
-const dateButton = (page: Page) => page.getByRole('button', { name: /选择日期/ });
-const sheet = (page: Page) => page.getByRole('dialog', { name: '选择日期' });
 
 /** JS heap in use after a forced garbage collection, in bytes. */
 async function heapAfterGc(page: Page): Promise<number> {

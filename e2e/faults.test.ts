@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import type { Fault } from '../demo/faults';
 import { test, expect, HOSTILE_MESSAGE } from './fixtures';
+import { dateButton, errorBars, pull } from './helpers';
 
 const NEWEST = '2024-03-01';
 const HEAT_DATES = '/playlet/getHotRankingDate';
@@ -120,8 +121,6 @@ const ROWS: Case[] = [
   },
 ];
 
-const errorBars = (page: Page) => page.getByRole('status').locator('.message-bar');
-const dateButton = (page: Page) => page.getByRole('button', { name: /选择日期/ });
 const rows = (page: Page) => page.getByRole('tabpanel').locator('.board-row');
 const noData = (page: Page) => page.getByRole('tabpanel').getByText('暂无数据', { exact: true });
 const spinner = (page: Page) => page.getByRole('tabpanel').getByRole('progressbar');
@@ -189,23 +188,6 @@ for (const [target, path, cases] of [
       await expect(page.getByText('此行数据有误')).toHaveCount(0);
     });
   }
-}
-
-/** A pull of the list: more than 144 px in many moves a frame apart (CDP touch events). */
-async function pull(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const top = 320;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: top + i * 25 }],
-    });
-    await page.waitForTimeout(20);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 test('hostile texts in the error bar stay text and the bar stays on the screen', async ({

@@ -1,0 +1,28 @@
+// Gestures and locators that several browser tests share.
+import type { Page } from '@playwright/test';
+
+export const errorBars = (page: Page) => page.getByRole('status').locator('.message-bar');
+export const dateButton = (page: Page) => page.getByRole('button', { name: /选择日期/ });
+export const sheet = (page: Page) => page.getByRole('dialog', { name: '选择日期' });
+
+/** A pull of the list: more than 144 px in many moves a frame apart (CDP touch events). */
+export async function pull(page: Page): Promise<void> {
+  // The refresher sets its gesture up a few frames after it appears (it then marks
+  // itself refresher-native); a pull before that is a plain scroll, as on a phone.
+  if ((await page.locator('ion-refresher').count()) > 0) {
+    await page.locator('ion-refresher.refresher-native').waitFor();
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const top = 320;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: top + i * 25 }],
+    });
+    await page.waitForTimeout(20);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
