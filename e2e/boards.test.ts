@@ -187,6 +187,19 @@ test.describe('pull to refresh', () => {
     expect(await errorBars(page).count()).toBe(0);
   });
 
+  test('a tab change while the pull is still settling leaves no error behind', async ({
+    page,
+    demo,
+  }) => {
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    await pull(page);
+    await page.getByRole('tab', { name: '海外榜' }).click();
+    await expect(rowsShown(page)).toHaveCount(30);
+    // The refresher's own animation ends after this; the fixture fails on any page error.
+    await page.waitForTimeout(600);
+  });
+
   test('with a failing backend: two error bars, then "暂无数据", which cannot be pulled', async ({
     page,
     demo,

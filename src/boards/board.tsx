@@ -178,7 +178,12 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
     area = (
       // Keyed by build: a new list starts at its first row.
       <ion-content key={shown.build} ref={keyboardScrollable} className="board-content">
-        <ion-refresher slot="fixed" onionRefresh={onRefresh} onionStart={thinStroke}>
+        <ion-refresher
+          slot="fixed"
+          ref={keepGestureAfterRemoval}
+          onionRefresh={onRefresh}
+          onionStart={thinStroke}
+        >
           <ion-refresher-content />
         </ion-refresher>
         <RowList definition={definition} rows={shown.rows} />
@@ -208,6 +213,24 @@ function keyboardScrollable(content: HTMLElement | null): void {
       scroller.tabIndex = 0;
     })
     .catch(() => undefined);
+}
+
+// Ionic's refresher finishes a pull's animation asynchronously and then re-enables its
+// gesture; when the tab changes within that moment, the removed refresher has already
+// dropped its gesture and the continuation throws. A removed refresher keeps a gesture
+// that does nothing instead.
+const IDLE_GESTURE = { enable: () => undefined, destroy: () => undefined };
+function keepGestureAfterRemoval(refresher: HTMLElement | null): void {
+  if (!refresher || Object.getOwnPropertyDescriptor(refresher, 'gesture')?.get) return;
+  const holder = refresher as HTMLElement & { gesture?: unknown };
+  let gesture = holder.gesture;
+  Object.defineProperty(refresher, 'gesture', {
+    configurable: true,
+    get: () => gesture,
+    set: (value: unknown) => {
+      gesture = value === undefined && !refresher.isConnected ? IDLE_GESTURE : value;
+    },
+  });
 }
 
 // The refresher's spinners draw in their own shadow roots; give them the 2.5-wide stroke
