@@ -1,5 +1,6 @@
 // Guarded registration of a platform service at start-up: a failure leaves one line in
 // the debug log, naming the service and the failure, and start-up goes on.
+import { describeFailure } from '../backend/http_service';
 import { debugLog } from './debug_log';
 
 export async function registerService(name: string, register: () => unknown): Promise<boolean> {
@@ -7,12 +8,8 @@ export async function registerService(name: string, register: () => unknown): Pr
     await register();
     return true;
   } catch (error) {
-    debugLog(`Failed to register the ${name} service: ${describe(error)}`);
+    // describeFailure never throws, whatever was thrown, so the guard itself cannot fail.
+    debugLog(`Failed to register the ${name} service: ${describeFailure(error)}`);
     return false;
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
 }
