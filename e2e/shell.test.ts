@@ -25,6 +25,15 @@ async function watchForDialog(page: Page): Promise<void> {
 const sawDialog = (page: Page) =>
   page.evaluate(() => (window as unknown as { sawDialog: boolean }).sawDialog);
 
+/** A gate for held-back responses: route handlers await `hold` until `release()`. */
+function holdBack(): { hold: Promise<void>; release: () => void } {
+  let release = () => {};
+  const hold = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { hold, release };
+}
+
 test.describe('first start', () => {
   test.use({ consent: false });
 
@@ -101,11 +110,21 @@ test.describe('first start', () => {
     page,
     baseURL,
   }) => {
+    // The policy page is held back: the title must not wait for it.
+    const { hold, release } = holdBack();
+    let asked = false;
+    await page.route(`**${POLICY_PATH}`, async (route) => {
+      asked = true;
+      await hold;
+      await route.continue();
+    });
     await page.goto('/');
     await consentDialog(page).getByRole('button', { name: '查看详情' }).click();
+    await expect.poll(() => asked).toBe(true);
     await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
     const frame = page.locator('iframe[title="隐私政策"]');
     await expect(frame).toHaveAttribute('src', `${baseURL}${POLICY_PATH}`);
+    release();
     await expect(frame.contentFrame().locator('h1')).toContainText('隐私政策');
     // The dialog underneath is out of reach while the policy page is on top.
     await expect(consentDialog(page)).toBeHidden();
@@ -233,16 +252,41 @@ test.describe('About page', () => {
     await expect.poll(() => reads).toEqual([200, 200]);
   });
 
-  test('a numeric version is logged and the page keeps 1.0.0', async ({ page }) => {
-    const lines: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().startsWith('Failed to load version: ')) lines.push(message.text());
+  for (const [name, body] of [
+    ['a numeric version', Buffer.from('version: 2.5\n')],
+    ['a manifest that is not UTF-8', Buffer.from('version: "2.5\xff"\n', 'latin1')],
+  ] as const) {
+    test(`${name} is logged and the page keeps 1.0.0`, async ({ page }) => {
+      const lines: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().startsWith('Failed to load version: ')) lines.push(message.text());
+      });
+      await page.route('**/assets/manifest.yaml', (route) =>
+        route.fulfill({ contentType: 'text/yaml', body }),
+      );
+      await openAbout(page);
+      await expect.poll(() => lines).toHaveLength(1);
+      await expect(page.getByText('版本号：1.0.0', { exact: true })).toBeVisible();
     });
-    await page.route('**/assets/manifest.yaml', (route) =>
-      route.fulfill({ contentType: 'text/yaml', body: 'version: 2.5\n' }),
-    );
+  }
+
+  test('back before the policy page has arrived: it opens nowhere', async ({ page }) => {
+    const { hold, release } = holdBack();
+    const chunk = /\/assets\/privacy_policy-[^/]*\.js$/;
+    await page.route(chunk, async (route) => {
+      await hold;
+      await route.continue();
+    });
     await openAbout(page);
-    await expect.poll(() => lines).toHaveLength(1);
-    await expect(page.getByText('版本号：1.0.0', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: '《隐私政策》' }).click();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(homeTitle(page)).toBeVisible();
+    const arrived = page.waitForResponse(chunk);
+    release();
+    await arrived;
+    await page.waitForTimeout(300);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+    await expect(homeTitle(page)).toBeVisible();
   });
 });

@@ -1,11 +1,15 @@
 // The app package's own assets. On the web and inside the Android web view alike they
 // are files beside index.html, so a relative URL reaches them.
 
+// Strict UTF-8, as for the backend's answers: bad bytes fail the read instead of
+// turning into U+FFFD inside the text.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
 /** Reads a text asset, e.g. "assets/manifest.yaml"; throws when it cannot be read. */
 export async function readAssetText(path: string): Promise<string> {
   const response = await fetch(path, { cache: 'no-cache' });
   if (!response.ok) {
     throw new Error(`asset ${path}: HTTP ${response.status}`);
   }
-  return await response.text();
+  return utf8.decode(await response.arrayBuffer());
 }

@@ -17,14 +17,16 @@ export function AboutPage(): ReactNode {
   const [version, setVersion] = useState(DEFAULT_VERSION);
   // The local year when the page opened; it stays while the page is open.
   const [currentYear] = useState(() => new Date().getFullYear());
+  // Whether the page is still open: what arrives after it has closed is dropped.
+  const open = useRef(false);
 
   useEffect(() => {
-    let open = true;
+    open.current = true;
     void _loadVersion(readAssetText, debugLog).then((loaded) => {
-      if (open && loaded !== null) setVersion(loaded);
+      if (open.current && loaded !== null) setVersion(loaded);
     });
     return () => {
-      open = false;
+      open.current = false;
     };
   }, []);
 
@@ -32,8 +34,11 @@ export function AboutPage(): ReactNode {
   const openPolicy = () => {
     if (opening.current) return;
     opening.current = true;
+    // The policy page's code may arrive after the user has left: then it opens nowhere.
     import('./privacy_policy')
-      .then(({ PrivacyPolicyPage }) => navigator.push(<PrivacyPolicyPage />))
+      .then(({ PrivacyPolicyPage }) => {
+        if (open.current) navigator.push(<PrivacyPolicyPage />);
+      })
       .catch(() => undefined)
       .finally(() => {
         opening.current = false;
