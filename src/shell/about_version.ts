@@ -7,8 +7,15 @@ export const MANIFEST_ASSET = 'assets/manifest.yaml';
 /** The top-level "version" of a manifest; throws when the manifest does not give a text. */
 export function manifestVersion(text: string): string {
   const document: unknown = parse(text);
-  // Through JSON text and back: plain maps and lists only.
-  const json = JSON.stringify(document);
+  // Through JSON text and back: plain maps and lists only. JSON has no Infinity or NaN
+  // (YAML's .inf and .nan); JSON.stringify would write null for them and hide a
+  // numeric version behind the default.
+  const json = JSON.stringify(document, (_key, value: unknown) => {
+    if (typeof value === 'number' && !Number.isFinite(value)) {
+      throw new TypeError(`${value} cannot be written as JSON`);
+    }
+    return value;
+  });
   if (json === undefined) throw new TypeError('the manifest cannot be written as JSON');
   const data: unknown = JSON.parse(json);
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
