@@ -274,6 +274,69 @@ test.describe('hot-play rows', () => {
     );
     expect(await isCut(rowsList.nth(3).locator('.play-figure'))).toBe(true);
   });
+
+  test('names keep the lines of the fit and the width they were measured at', async ({
+    page,
+    demo,
+  }) => {
+    const names = ['甲  乙', ' 丙', 'Wiiim', 'lllll', 'xy 1', '用户名字'];
+    await openBoard(
+      page,
+      demo,
+      '热播榜',
+      json([
+        {
+          ranking: 1,
+          cover: cover(80, 100, '#888'),
+          playletName: '名单',
+          playletUser: json(names.map((nickname) => ({ nickname }))),
+          playCountAdd: '1',
+        },
+      ]),
+    );
+    const area = page.locator('.names-area').first();
+    await expect(area.locator('.name')).toHaveCount(names.length);
+    // The area exactly as wide as the first three names and their gaps take in the
+    // layout's own unit (1/64 px, rounded down): the measured widths are a little more,
+    // so the fit starts line 2 with the third name, and the flow must not pull it up.
+    const { widths, W } = await area.evaluate((el, names) => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      const style = getComputedStyle(el);
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const widths = names.map((n) => context.measureText(n).width);
+      const W = widths.slice(0, 3).reduce((sum, w) => sum + Math.floor(w * 64) / 64, 10);
+      el.style.flex = 'none';
+      el.style.width = `${W}px`;
+      return { widths, W };
+    }, names);
+    expect(widths[0]! + widths[1]! + widths[2]! + 10).toBeGreaterThan(W);
+    const fit = fitNames(widths, W);
+    expect(fit.secondLine).toBe(2);
+    const left = (await box(area)).x;
+    // The area lays out again on its next resize observation.
+    await expect(async () => {
+      const placed = await area.locator('.name:not(.name-overflow)').evaluateAll((els) =>
+        els.map((e) => {
+          const range = document.createRange();
+          range.selectNodeContents(e);
+          const b = e.getBoundingClientRect();
+          return {
+            top: b.top,
+            left: b.left,
+            width: b.width,
+            text: range.getBoundingClientRect().width,
+          };
+        }),
+      );
+      expect(placed).toHaveLength(fit.shown);
+      expect(placed.map((p) => p.top > placed[0]!.top)).toEqual(
+        placed.map((_, i) => i >= fit.secondLine),
+      );
+      expect(placed[fit.secondLine]!.left).toBeCloseTo(left, 1);
+      // Spaces are shown as measured, not collapsed.
+      for (const p of placed) expect(p.text).toBeCloseTo(p.width, 1);
+    }).toPass({ timeout: 3000 });
+  });
 });
 
 test.describe('overseas and material rows', () => {
@@ -382,6 +445,14 @@ test.describe('company table', () => {
       const cheng = await box(first.locator('.label-square').nth(1));
       expect(cheng.x + cheng.width - area.x).toBeLessThanOrEqual(0.6 * W + 0.5);
     }
+    // A row area of a fractional width, as on most phones: the columns still end at its edge.
+    await panel.locator('.board-rows').evaluate((el) => {
+      el.style.width = '333.3px';
+    });
+    const area = await box(panel.locator('.board-rows'));
+    await expect.poll(async () => (await box(table)).width).toBeCloseTo(area.width, 2);
+    const last = await box(table.locator('th').nth(3));
+    expect(last.x + last.width).toBeCloseTo(area.x + area.width, 2);
     const body = table.locator('tbody tr');
     await expect(body.nth(1).locator('.label-square')).toHaveText(['平']);
     await expect(body.nth(2).locator('.label-square')).toHaveCount(0);

@@ -9,12 +9,15 @@ export interface NameFit {
   shown: number;
   /** How many are left over (the number in the "...(N)" marker); 0 means no marker. */
   overflow: number;
+  /** Index of the name that starts line 2; equals `shown` when every shown name is on line 1. */
+  secondLine: number;
 }
 
 export function fitNames(widths: readonly number[], W: number): NameFit {
   let room = W;
   let line = 1;
   let shown = 0;
+  let secondLine = -1;
   for (const w of widths) {
     // The first name, and the first name of line 2 when nothing took room there, have no gap.
     const need = shown === 0 || (line === 2 && room === W) ? w : w + NAME_GAP;
@@ -26,9 +29,14 @@ export function fitNames(widths: readonly number[], W: number): NameFit {
     } else {
       // This name starts line 2 and is always shown, however wide it is.
       line = 2;
+      secondLine = shown;
       room = W - w;
       shown += 1;
     }
   }
-  return { shown, overflow: widths.length - shown };
+  return {
+    shown,
+    overflow: widths.length - shown,
+    secondLine: secondLine < 0 ? shown : secondLine,
+  };
 }

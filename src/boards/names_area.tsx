@@ -25,8 +25,14 @@ function measureNames(names: readonly JsonValue[], font: string): number[] {
     if (typeof name !== 'string') {
       throw new RowTypeError(`第 ${index + 1} 个名字应为文本，实际为${describeValue(name)}`);
     }
-    return context.measureText(name).width;
+    return context.measureText(shownText(name)).width;
   });
+}
+
+// The canvas measures every ASCII whitespace as one space and collapses nothing; the
+// names are shown the same way (white-space: pre), so what is shown is what was measured.
+function shownText(name: string): string {
+  return name.replace(/[\t\n\f\r]/g, ' ');
 }
 
 function fontOf(element: Element): string {
@@ -83,28 +89,39 @@ export function NamesArea({ names }: { names: readonly JsonValue[] }): ReactNode
 
 function fittedNames(names: readonly JsonValue[], { width, font }: Layout): ReactNode {
   const widths = measureNames(names, font);
-  const { shown, overflow } = fitNames(widths, width);
+  const { shown, overflow, secondLine } = fitNames(widths, width);
   const items = names.slice(0, shown).map((name, index) => {
     if (typeof name !== 'string') {
       throw new RowTypeError(`第 ${index + 1} 个名字应为文本，实际为${describeValue(name)}`);
     }
     const measured = widths[index]!;
-    // A name that fits gets exactly its measured width, so the flow breaks its lines where
-    // the fit did; a name wider than the area wraps within itself.
+    // A name that fits gets its measured width; a name wider than the area wraps within itself.
     return measured <= width ? (
       <span key={index} className="name" style={{ width: measured }}>
-        {name}
+        {shownText(name)}
       </span>
     ) : (
       <span key={index} className="name name-wide">
-        {name}
+        {shownText(name)}
       </span>
     );
   });
+  const marker =
+    overflow > 0 ? <span className="name name-overflow">{`...(${overflow})`}</span> : null;
+  // Each line of the fit in its own box: the layout rounds widths down to its own unit, so
+  // one flow for both lines could pull the first name of line 2 up onto line 1. Line 2
+  // still wraps, for a name wider than the area and for the marker when the line is full.
+  const first = items.slice(0, secondLine);
+  const second = items.slice(secondLine);
   return (
     <>
-      {items}
-      {overflow > 0 ? <span className="name name-overflow">{`...(${overflow})`}</span> : null}
+      {first.length > 0 ? <div className="names-line">{first}</div> : null}
+      {second.length > 0 || marker ? (
+        <div className="names-line">
+          {second}
+          {marker}
+        </div>
+      ) : null}
     </>
   );
 }
