@@ -152,6 +152,18 @@ test.describe('row frame and heat rows', () => {
       const [ping, cheng] = [await box(squares.nth(0)), await box(squares.nth(1))];
       expect(ping.y).toBe(cheng.y);
       await expect(squares.nth(1)).toHaveCSS('background-color', 'rgb(42, 194, 137)');
+      // A span: the square (its bottom on the line's bottom), 5 blank, the text, 8 blank.
+      const pingText = await box(row.nth(2).locator('.tag-text').nth(0));
+      expect(pingText.x).toBeCloseTo(ping.x + 25, 1);
+      expect(pingText.y + pingText.height).toBeCloseTo(ping.y + 20, 1);
+      expect(cheng.x).toBeCloseTo(pingText.x + pingText.width + 8, 1);
+      // Chips: 3 inside, 3 to the right of each.
+      const chips = row.nth(0).locator('.chip');
+      const [chip1, chip2] = [await box(chips.nth(0)), await box(chips.nth(1))];
+      expect(chip2.x).toBeCloseTo(chip1.x + chip1.width + 3, 1);
+      await expect(chips.nth(0)).toHaveCSS('padding', '3px');
+      await expect(chips.nth(0)).toHaveCSS('background-color', 'rgb(246, 248, 255)');
+      await expect(chips.nth(0)).toHaveCSS('color', 'rgb(127, 139, 151)');
 
       // Past two lines: cut on the second, the third span out of sight.
       const para = row.nth(3).locator('.labelled-para');
