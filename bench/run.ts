@@ -125,31 +125,35 @@ async function newPage(browser: Browser, url: string): Promise<Page> {
 const cold = (page: Page) =>
   page.evaluate(() => (window as unknown as { __coldRows: Promise<number> }).__coldRows);
 
+interface BenchHelpers {
+  watch: (selector: string, count: number, fresh: boolean) => Promise<number>;
+  markOld: (selector: string) => void;
+}
+
+/** From a tap on the element of that text to 30 new rows in the frame that shows them. */
+function tapToFreshRows(page: Page, selector: string, text: string): Promise<number> {
+  return page.evaluate(
+    async ({ row, selector, text }) => {
+      const bench = (window as unknown as { __bench: BenchHelpers }).__bench;
+      bench.markOld(row);
+      const target = [...document.querySelectorAll<HTMLElement>(selector)].find(
+        (el) => el.textContent?.trim() === text,
+      )!;
+      const start = performance.now();
+      target.click();
+      return (await bench.watch(row, 30, true)) - start;
+    },
+    { row: ROW, selector, text },
+  );
+}
+
 async function appRun(browser: Browser, figures: Record<string, Figure>): Promise<void> {
   const page = await newPage(browser, `${ORIGIN}/`);
   figures.cold!.app.push(await cold(page));
   await page.waitForTimeout(300);
 
   // A tab change: from the tap on 热播榜 to its 30 rows.
-  figures.tab!.app.push(
-    await page.evaluate(async (row) => {
-      const bench = (
-        window as unknown as {
-          __bench: {
-            watch: (s: string, n: number, f: boolean) => Promise<number>;
-            markOld: (s: string) => void;
-          };
-        }
-      ).__bench;
-      bench.markOld(row);
-      const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find((el) =>
-        el.textContent?.includes('热播榜'),
-      )!;
-      const start = performance.now();
-      tab.click();
-      return (await bench.watch(row, 30, true)) - start;
-    }, ROW),
-  );
+  figures.tab!.app.push(await tapToFreshRows(page, '[role="tab"]', '热播榜'));
   await page.waitForTimeout(300);
 
   // A confirmed day: open the sheet, turn the wheel to the second day, 确定.
@@ -161,25 +165,7 @@ async function appRun(browser: Browser, figures: Record<string, Figure>): Promis
   await options.nth(1).waitFor();
   await options.nth(1).click();
   await page.waitForTimeout(400);
-  figures.day!.app.push(
-    await page.evaluate(async (row) => {
-      const bench = (
-        window as unknown as {
-          __bench: {
-            watch: (s: string, n: number, f: boolean) => Promise<number>;
-            markOld: (s: string) => void;
-          };
-        }
-      ).__bench;
-      bench.markOld(row);
-      const confirm = [...document.querySelectorAll<HTMLElement>('button')].find(
-        (el) => el.textContent?.trim() === '确定',
-      )!;
-      const start = performance.now();
-      confirm.click();
-      return (await bench.watch(row, 30, true)) - start;
-    }, ROW),
-  );
+  figures.day!.app.push(await tapToFreshRows(page, 'button', '确定'));
   await page.context().close();
 }
 
@@ -193,10 +179,7 @@ async function limitRun(browser: Browser, figures: Record<string, Figure>): Prom
     figures[name]!.limit!.push(
       await page.evaluate(async (call) => {
         const w = window as unknown as {
-          __bench: {
-            watch: (s: string, n: number, f: boolean) => Promise<number>;
-            markOld: (s: string) => void;
-          };
+          __bench: BenchHelpers;
           __limit: Record<string, (day?: string) => Promise<void>>;
         };
         w.__bench.markOld('[data-bench-row]');
