@@ -19,12 +19,17 @@ import { RowSlot, TableSlot } from './row_frame';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
 
-// Loading starts with the first board module evaluation; rows wait for it (it is long
-// there by the time two requests have come back). Should the chunk fail to load, the
-// rows still show, without pull-to-refresh.
-const boardElements: Promise<void> = import('./board_elements')
-  .then((module) => module.defineBoardElements())
-  .catch(() => undefined);
+// Loading starts once the first date request is out, so that setting the elements up
+// overlaps the network; rows wait for it (it is long there by the time two requests
+// have come back). Should the chunk fail to load, the rows still show, without
+// pull-to-refresh.
+let boardElements: Promise<void> | undefined;
+function loadBoardElements(): Promise<void> {
+  boardElements ??= import('./board_elements')
+    .then((module) => module.defineBoardElements())
+    .catch(() => undefined);
+  return boardElements;
+}
 
 const ROWS_PARAMS = (day: string): ReadonlyMap<string, string> =>
   new Map([
@@ -96,7 +101,10 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
 
   const fetchDateOptions = useCallback(async (): Promise<void> => {
     try {
-      const envelope = await request(definition.datePath, 'GET', DATE_PARAMS);
+      const answer = request(definition.datePath, 'GET', DATE_PARAMS);
+      // With the first request on its way, the row area's elements load and are set up.
+      void loadBoardElements();
+      const envelope = await answer;
       const options = dateOptionsFrom(newestDateText(envelope, definition.dateContent));
       if (!alive.current) return;
       change({ dateOptions: options, day: options[0] ?? '' });
@@ -136,7 +144,7 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
     const isNewest = () => alive.current && current.current.build === build;
     fetchData(state.day).then(
       async (rows) => {
-        if (rows.length > 0) await boardElements;
+        if (rows.length > 0) await loadBoardElements();
         if (isNewest()) setResult({ build, failed: false, rows });
       },
       (error: unknown) => {

@@ -21,11 +21,14 @@ let consentRead: Promise<boolean> | null = null;
  */
 export function readConsentFlag(): Promise<boolean> {
   consentRead ??= getBool(CONSENT_KEY).then(
-    (value) => value === true,
-    () => false,
+    (value) => (consentKnown = value === true),
+    () => (consentKnown = false),
   );
   return consentRead;
 }
+
+/** The answer of that read once it has come, so the splash need not wait a turn for it. */
+let consentKnown: boolean | undefined;
 
 function loadPolicyPage() {
   return import('./privacy_policy');
@@ -45,11 +48,15 @@ export function SplashScreen(): ReactNode {
   // before its first paint.
   useLayoutEffect(() => {
     alive.current = true;
-    void readConsentFlag().then((agreed) => {
+    const decide = (agreed: boolean) => {
       if (!alive.current) return;
       if (agreed) _navigateToHome();
       else setAsking(true);
-    });
+    };
+    // Usually the read started at load has already come back: acting now, inside the
+    // commit, replaces the splash before it is ever painted.
+    if (consentKnown !== undefined) decide(consentKnown);
+    else void readConsentFlag().then(decide);
     return () => {
       alive.current = false;
     };
