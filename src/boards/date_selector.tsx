@@ -2,6 +2,7 @@
 // its module is loaded on first use (and preloaded once the first rows are shown).
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { caretDown } from 'ionicons/icons';
+import { Icon } from '../icons';
 import type { DatePickerSheetProps } from './date_picker_sheet';
 import './date_selector.css';
 
@@ -9,19 +10,6 @@ export interface DateSelectorProps {
   selectedDate: string;
   dateOptions: readonly string[];
   onDateSelected: (date: string) => void;
-}
-
-/** An ionicons icon drawn inline, so it takes the text colour and needs no element. */
-export function InlineIcon({ icon, className }: { icon: string; className?: string }): ReactNode {
-  // The icon set's own constant SVG markup, never outside input.
-  const markup = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
-  return (
-    <span
-      className={className ? `inline-icon ${className}` : 'inline-icon'}
-      aria-hidden="true"
-      dangerouslySetInnerHTML={{ __html: markup }}
-    />
-  );
 }
 
 type SheetModule = typeof import('./date_picker_sheet');
@@ -85,7 +73,9 @@ export function DateSelector({
         onClick={_showDatePicker}
       >
         <span className="date-bar-day">{selectedDate || '选择日期'}</span>
-        <InlineIcon icon={caretDown} className="date-bar-arrow" />
+        <span className="inline-icon date-bar-arrow" aria-hidden="true">
+          <Icon icon={caretDown} />
+        </span>
       </button>
       {sheet && <sheet.Sheet {...sheet.props} onClosed={() => setSheet(null)} />}
     </div>

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import './rows.css';
 import { alertCircle, flameOutline } from 'ionicons/icons';
+import { Icon } from '../icons';
 
 export const LABEL_BLUE = '#6BA6FF';
 export const LABEL_GREEN = '#2AC289';
@@ -45,50 +46,10 @@ export function ChipFlow({ tags }: { tags: readonly string[] }): ReactNode {
   );
 }
 
-// The ionicons exports are SVG data URLs; their paths are drawn inline so that the
-// icon takes the CSS colour (an <img> could not) without any markup from a string.
-function iconPaths(dataUrl: string): { d: string; outline: boolean }[] {
-  return [...dataUrl.matchAll(/<path ([^>]*)\/>/g)].map((m) => ({
-    d: /\bd='([^']*)'/.exec(m[1]!)?.[1] ?? '',
-    outline: m[1]!.includes('ionicon-fill-none'),
-  }));
-}
-
-function Icon({
-  paths,
-  className,
-}: {
-  paths: ReturnType<typeof iconPaths>;
-  className: string;
-}): ReactNode {
-  return (
-    <svg className={className} viewBox="0 0 512 512" aria-hidden="true" focusable="false">
-      {paths.map((p, i) =>
-        p.outline ? (
-          <path
-            key={i}
-            d={p.d}
-            fill="none"
-            stroke="currentColor"
-            strokeWidth={32}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-          />
-        ) : (
-          <path key={i} d={p.d} fill="currentColor" />
-        ),
-      )}
-    </svg>
-  );
-}
-
-const FLAME = iconPaths(flameOutline);
-const ALERT = iconPaths(alertCircle);
-
 export function FlameIcon(): ReactNode {
-  return <Icon paths={FLAME} className="flame-icon" />;
+  return <Icon icon={flameOutline} className="flame-icon" />;
 }
 
 export function ErrorIcon(): ReactNode {
-  return <Icon paths={ALERT} className="error-icon" />;
+  return <Icon icon={alertCircle} className="error-icon" />;
 }

@@ -12,11 +12,11 @@ import {
 import { Board } from '../boards/board';
 import type { BoardDefinition } from '../boards/board_types';
 import { CompanyList } from '../boards/company_list';
-import { InlineIcon } from '../boards/date_selector';
 import { HotPlayList } from '../boards/hot_play_list';
 import { HotRankList } from '../boards/hot_rank_list';
 import { MaterialList } from '../boards/material_list';
 import { OverseasList } from '../boards/overseas_list';
+import { Icon } from '../icons';
 import { useNavigator } from './app_root';
 import './home_page.css';
 
@@ -84,7 +84,9 @@ export function HomePage(): ReactNode {
             className={selected ? 'home-nav-item selected' : 'home-nav-item'}
             onClick={() => setCurrentIndex(index)}
           >
-            <InlineIcon icon={icon} className="home-nav-icon" />
+            <span className="inline-icon home-nav-icon" aria-hidden="true">
+              <Icon icon={icon} />
+            </span>
             <span className="home-nav-label">{board.label}</span>
           </button>
         );
@@ -102,7 +104,7 @@ export function HomePage(): ReactNode {
           aria-label="关于"
           onClick={openAbout}
         >
-          <InlineIcon icon={informationCircleOutline} />
+          <Icon icon={informationCircleOutline} />
         </button>
       </header>
       <main className="home-body">
