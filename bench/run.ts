@@ -202,24 +202,33 @@ async function layoutRun(browser: Browser, figures: Record<string, Figure>): Pro
   await page.getByRole('tab', { name: '热播榜' }).click();
   await page.locator(ROW).nth(29).waitFor();
   await page.waitForTimeout(500);
-  // Each layout: the width changes by a pixel, every names area measures and fits
-  // again; timed to the next frame.
-  figures.layout!.app.push(
-    await page.evaluate(async () => {
+  // Each layout: the width changes by a pixel, and every names area that is laid out
+  // measures and fits again. Timed as the main thread's busy time (DevTools' task
+  // duration) over ten layouts, with all 30 rows in layout (the app itself leaves rows
+  // out of view until they scroll near).
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busy = async (): Promise<number> => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
+  };
+  const layouts = () =>
+    page.evaluate(async () => {
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const root = document.getElementById('root')!;
-      const times: number[] = [];
       for (let i = 0; i < 10; i++) {
-        const start = performance.now();
         root.style.right = i % 2 === 0 ? '1px' : '0px';
         await frame();
         await frame();
-        times.push(performance.now() - start);
       }
-      times.sort((a, b) => a - b);
-      return times[Math.floor(times.length / 2)]!;
-    }),
-  );
+    });
+  await page.addStyleTag({ content: '.board-row { content-visibility: visible !important; }' });
+  await page.waitForTimeout(300);
+  const before = await busy();
+  await layouts();
+  figures.layout!.app.push(((await busy()) - before) / 10);
   await page.context().close();
 }
 
@@ -240,7 +249,7 @@ async function main(): Promise<void> {
     cold: { name: 'cold start → 30 rows', app: [], limit: [] },
     tab: { name: 'tab change → 30 rows', app: [], limit: [] },
     day: { name: 'confirmed day → 30 rows', app: [], limit: [] },
-    layout: { name: 'hot-play names areas, one layout', app: [] },
+    layout: { name: 'hot-play names, one layout (30 rows)', app: [] },
   };
   try {
     // One warm-up of each, not counted: the first launch pays for the disk cache.

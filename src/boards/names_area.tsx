@@ -57,11 +57,14 @@ export function NamesArea({ names }: { names: readonly JsonValue[] }): ReactNode
       setLayout((old) => (old && old.width === width && old.font === font ? old : { width, font }));
     };
     // The first width now, so the first paint already shows the fitted names; later
-    // ones from the observer.
-    update(element.getBoundingClientRect().width);
+    // ones from the observer. A row out of view is not laid out yet (its board skips
+    // it until it scrolls near): the observer gives its width once it is.
+    if (element.checkVisibility?.({ contentVisibilityAuto: true }) !== false) {
+      update(element.getBoundingClientRect().width);
+    }
     const observer = new ResizeObserver((entries) => {
       const entry = entries[entries.length - 1];
-      if (entry) update(entry.contentRect.width);
+      if (entry && entry.contentRect.width > 0) update(entry.contentRect.width);
     });
     observer.observe(element);
     return () => observer.disconnect();
