@@ -105,13 +105,12 @@ export class TableErrorBoundary extends Component<{ children: ReactNode }, Bound
 // The builders read and check every field before they return, so a plain try/catch
 // catches a bad row without React reporting it as an error; the boundary stays for
 // anything thrown deeper while rendering.
-function BuiltRow({
-  build,
-  row,
-}: {
+interface RowSlotProps {
   build: (row: BoardRow) => ReactNode;
   row: BoardRow;
-}): ReactNode {
+}
+
+function BuiltRow({ build, row }: RowSlotProps): ReactNode {
   try {
     return build(row);
   } catch (error) {
@@ -119,31 +118,21 @@ function BuiltRow({
   }
 }
 
-export function RowSlot({
-  build,
-  row,
-}: {
-  build: (row: BoardRow) => ReactNode;
-  row: BoardRow;
-}): ReactNode {
+export function RowSlot(props: RowSlotProps): ReactNode {
   return (
     <RowErrorBoundary>
-      <BuiltRow build={build} row={row} />
+      <BuiltRow {...props} />
     </RowErrorBoundary>
   );
 }
 
-type TableBuilder = (rows: readonly BoardRow[], width: number) => ReactNode;
-
-function BuiltTable({
-  build,
-  rows,
-  width,
-}: {
-  build: TableBuilder;
+interface TableSlotProps {
+  build: (rows: readonly BoardRow[], width: number) => ReactNode;
   rows: readonly BoardRow[];
   width: number;
-}): ReactNode {
+}
+
+function BuiltTable({ build, rows, width }: TableSlotProps): ReactNode {
   try {
     return build(rows, width);
   } catch (error) {
@@ -151,18 +140,10 @@ function BuiltTable({
   }
 }
 
-export function TableSlot({
-  build,
-  rows,
-  width,
-}: {
-  build: TableBuilder;
-  rows: readonly BoardRow[];
-  width: number;
-}): ReactNode {
+export function TableSlot(props: TableSlotProps): ReactNode {
   return (
     <TableErrorBoundary>
-      <BuiltTable build={build} rows={rows} width={width} />
+      <BuiltTable {...props} />
     </TableErrorBoundary>
   );
 }
