@@ -25,7 +25,6 @@ export default defineConfig(({ mode }) => {
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __SIGN_KEY__: JSON.stringify(signKey),
-      __APP_VERSION__: JSON.stringify(process.env.npm_package_version ?? '1.0.0'),
     },
     build: {
       target: 'es2022',

@@ -2,7 +2,7 @@
 // for and when, pull-to-refresh, the date sheet, failures and a board that was left.
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo, type FaultConfig, type RecordedRequest } from './fixtures';
-import { dateButton, errorBars, pull, sheet } from './helpers';
+import { dateButton, errorBars, pull, sheet, touchDrag } from './helpers';
 
 interface BoardCase {
   tab: string;
@@ -320,19 +320,7 @@ test.describe('the date sheet', () => {
       else if (way === 'Escape') await page.keyboard.press('Escape');
       else {
         const strip = await sheet(page).locator('.date-sheet-strip').boundingBox();
-        const cdp = await page.context().newCDPSession(page);
-        const x = 195;
-        const y = strip!.y + strip!.height / 2;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-        for (let i = 1; i <= 8; i++) {
-          await cdp.send('Input.dispatchTouchEvent', {
-            type: 'touchMove',
-            touchPoints: [{ x, y: y + i * 15 }],
-          });
-          await page.waitForTimeout(20);
-        }
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-        await cdp.detach();
+        await touchDrag(page, 195, strip!.y + strip!.height / 2, 8, 15);
       }
       await expect(sheet(page)).toBeHidden();
       await expect(dateButton(page)).toContainText(NEWEST);

@@ -12,14 +12,23 @@ export async function pull(page: Page): Promise<void> {
   if ((await page.locator('ion-refresher').count()) > 0) {
     await page.locator('ion-refresher.refresher-native').waitFor();
   }
+  await touchDrag(page, 195, 320, 12, 25);
+}
+
+/** A finger drag straight down: touch at (x, y), then moves of dy a frame apart. */
+export async function touchDrag(
+  page: Page,
+  x: number,
+  y: number,
+  moves: number,
+  dy: number,
+): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const top = 320;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: top }] });
-  for (let i = 1; i <= 12; i++) {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= moves; i++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: [{ x, y: top + i * 25 }],
+      touchPoints: [{ x, y: y + i * dy }],
     });
     await page.waitForTimeout(20);
   }

@@ -10,9 +10,6 @@ export const API_BASE_URL: string =
 /** Key that signs every request. Never log or show it. */
 export const SIGN_KEY: string = typeof __SIGN_KEY__ === 'string' ? __SIGN_KEY__ : DEFAULT_SIGN_KEY;
 
-/** Version of package.json at build time; the About page reads its own from the manifest. */
-export const APP_VERSION: string = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0';
-
 export const PRIVACY_POLICY_PATH = '/landingpage/hongmeng/privacy-policy.html';
 
 export const CUSTOMER_SERVICE_LINE = '客服电话：400-820-5173';

@@ -1,3 +1,2 @@
 declare const __API_BASE_URL__: string;
 declare const __SIGN_KEY__: string;
-declare const __APP_VERSION__: string;
