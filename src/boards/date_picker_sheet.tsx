@@ -2,7 +2,6 @@
 // A modal <dialog> gives the dimmed backdrop, the inert page behind it, focus handling and
 // the platform's close action (Escape, the back gesture) for free.
 import {
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -33,12 +32,18 @@ export function DatePickerSheet({
   onClosed,
 }: DatePickerSheetProps): ReactNode {
   const dialogRef = useRef<HTMLDialogElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
   const pendingDate = useRef(selectedDate);
   const [index, setIndex] = useState(() => dateOptions.indexOf(selectedDate));
+  const startIndex = useRef(index);
 
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
     if (dialog && !dialog.open) dialog.showModal();
+    // Only now: a closed dialog is display: none, and the browser drops a scroll
+    // position set on anything inside it.
+    const list = listRef.current;
+    if (list) list.scrollTop = Math.max(0, startIndex.current) * ITEM_HEIGHT;
   }, []);
 
   const close = () => {
@@ -47,6 +52,8 @@ export function DatePickerSheet({
   };
 
   const confirm = () => {
+    // The day under the band right now, even if its scroll event is still to come.
+    followTurnRef.current();
     // The board's handler runs before the sheet starts to close.
     onDateSelected(pendingDate.current);
     close();
@@ -73,6 +80,7 @@ export function DatePickerSheet({
   };
 
   const drag = useDragToClose(dialogRef, close);
+  const followTurnRef = useRef<() => void>(() => undefined);
 
   return (
     <dialog
@@ -90,7 +98,13 @@ export function DatePickerSheet({
           确定
         </button>
       </div>
-      <Wheel options={dateOptions} index={index} onSelect={select} />
+      <Wheel
+        options={dateOptions}
+        index={index}
+        onSelect={select}
+        listRef={listRef}
+        followTurnRef={followTurnRef}
+      />
     </dialog>
   );
 }
@@ -137,55 +151,75 @@ function useDragToClose(
 }
 
 /**
- * The wheel: options in a snapping scroll column under a selection band. A tap on an
- * option or the arrow keys select; turning it by hand selects the option it stops on.
- * With no selection (-1) the first option sits under the band unmarked.
+ * The wheel: options in a snapping scroll column under a selection band. While a finger
+ * (or a mouse wheel) turns it, the option under the band is the selected one at every
+ * moment, through the whole glide. A tap on an option or the arrow keys select at once;
+ * the glide that follows to the chosen option selects nothing on its way. With no
+ * selection (-1) the first option sits under the band unmarked.
  */
 function Wheel({
   options,
   index,
   onSelect,
+  listRef,
+  followTurnRef,
 }: {
   options: readonly string[];
   index: number;
   onSelect: (index: number) => void;
+  listRef: RefObject<HTMLDivElement | null>;
+  /** Set here: selects the option under the band when the user is turning the wheel. */
+  followTurnRef: RefObject<() => void>;
 }): ReactNode {
-  const listRef = useRef<HTMLDivElement>(null);
   // Only the user's own scrolling selects; placing the wheel in code does not.
   const turnedByUser = useRef(false);
-  const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The option a glide started in code is heading for, until it gets there.
+  const gliding = useRef<number | null>(null);
   const indexRef = useRef(index);
   useLayoutEffect(() => {
     indexRef.current = index;
   }, [index]);
+  // The option under the band as last seen; the wheel opens with the start option (or the
+  // first, when none is selected) under it.
+  const under = useRef(Math.max(0, index));
 
-  useLayoutEffect(() => {
+  const follow = () => {
     const list = listRef.current;
-    if (list) list.scrollTop = Math.max(0, indexRef.current) * ITEM_HEIGHT;
-  }, []);
-
-  useEffect(() => () => clearTimeout(settleTimer.current), []);
-
-  const scrollTo = (next: number) => {
-    listRef.current?.scrollTo({ top: next * ITEM_HEIGHT, behavior: 'smooth' });
-  };
-
-  const onScroll = () => {
+    if (!list || options.length === 0) return;
+    const target = gliding.current;
+    if (target !== null) {
+      if (Math.abs(list.scrollTop - target * ITEM_HEIGHT) < 1) gliding.current = null;
+      return;
+    }
     if (!turnedByUser.current) return;
-    clearTimeout(settleTimer.current);
-    settleTimer.current = setTimeout(() => {
-      const list = listRef.current;
-      if (!list || options.length === 0) return;
-      const stopped = Math.min(
-        options.length - 1,
-        Math.max(0, Math.round(list.scrollTop / ITEM_HEIGHT)),
-      );
-      if (stopped !== indexRef.current) onSelect(stopped);
-    }, 120);
+    const now = Math.min(options.length - 1, Math.max(0, Math.round(list.scrollTop / ITEM_HEIGHT)));
+    if (now === under.current) return;
+    under.current = now;
+    indexRef.current = now;
+    onSelect(now);
+  };
+  useLayoutEffect(() => {
+    followTurnRef.current = follow;
+  });
+
+  const glideTo = (next: number) => {
+    const list = listRef.current;
+    if (!list) return;
+    gliding.current = Math.abs(list.scrollTop - next * ITEM_HEIGHT) < 1 ? null : next;
+    list.scrollTo({ top: next * ITEM_HEIGHT, behavior: 'smooth' });
   };
 
   const userTurn = () => {
     turnedByUser.current = true;
+    // A finger on the wheel takes over from a glide started in code.
+    gliding.current = null;
+  };
+
+  const select = (next: number) => {
+    under.current = next;
+    indexRef.current = next;
+    onSelect(next);
+    glideTo(next);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -199,8 +233,7 @@ function Wheel({
     else if (event.key === 'End') next = last;
     else return;
     event.preventDefault();
-    onSelect(next);
-    scrollTo(next);
+    select(next);
   };
 
   const optionId = (i: number) => `date-wheel-option-${i}`;
@@ -215,7 +248,10 @@ function Wheel({
         aria-label="日期"
         tabIndex={0}
         aria-activedescendant={index >= 0 ? optionId(index) : undefined}
-        onScroll={onScroll}
+        onScroll={follow}
+        onScrollEnd={() => {
+          gliding.current = null;
+        }}
         onPointerDown={userTurn}
         onWheel={userTurn}
         onTouchStart={userTurn}
@@ -228,10 +264,7 @@ function Wheel({
             role="option"
             aria-selected={i === index}
             className={i === index ? 'date-wheel-option selected' : 'date-wheel-option'}
-            onClick={() => {
-              onSelect(i);
-              scrollTo(i);
-            }}
+            onClick={() => select(i)}
           >
             {date}
           </div>
