@@ -54,6 +54,25 @@ const NOV_4 = [
   '2024-10-29',
 ];
 
+const FIRST_WEEK = [
+  '0001-01-07',
+  '0001-01-06',
+  '0001-01-05',
+  '0001-01-04',
+  '0001-01-03',
+  '0001-01-02',
+  '0001-01-01',
+];
+const LAST_WEEK = [
+  '9999-12-31',
+  '9999-12-30',
+  '9999-12-29',
+  '9999-12-28',
+  '9999-12-27',
+  '9999-12-26',
+  '9999-12-25',
+];
+
 describe('dateOptionsFrom', () => {
   it.each([
     // text, time zone of the device, options
@@ -76,6 +95,10 @@ describe('dateOptionsFrom', () => {
     ['2024-11-04', 'America/New_York', NOV_4],
     ['2024-11-04T23:30', 'America/New_York', NOV_4],
     ['2024-03-11T12:00:00Z', 'America/New_York', MARCH_11],
+    // The first and the last days that can be written, with all seven options inside.
+    ['0001-01-07', 'Asia/Shanghai', FIRST_WEEK],
+    ['9999-12-31', 'Asia/Shanghai', LAST_WEEK],
+    ['9999-12-31T23:00+01:00', 'Asia/Shanghai', LAST_WEEK],
   ])('%s in %s', (text, zone, expected) => {
     process.env.TZ = zone;
     expect(dateOptionsFrom(text)).toEqual(expected);
@@ -105,6 +128,13 @@ describe('dateOptionsFrom', () => {
     '2024-03-01x',
     '一二三',
     '２０２４-03-01',
+    // Days outside the years 1-9999, as written, after the zone, or among the seven.
+    '0000-01-03',
+    '00000103',
+    '0000-12-31T23:59',
+    '9999-12-31T23:00-05:00',
+    '0001-01-01T00:30+01:00',
+    '0001-01-06',
   ])('%j is not a date', (text) => {
     expect(() => dateOptionsFrom(text)).toThrow(/Invalid date format/);
   });

@@ -23,6 +23,10 @@ interface CalendarDay {
 const DATE_TEXT =
   /^(\d{4})(?:-(\d{2})-(\d{2})|(\d{2})(\d{2}))(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
+// Days the "yyyy-MM-dd" form can write: a year outside these has no four-digit text.
+const FIRST_YEAR = 1;
+const LAST_YEAR = 9999;
+
 const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 function daysInMonth(year: number, month: number): number {
@@ -72,14 +76,24 @@ export function publishedDay(text: string): CalendarDay {
   if (hour > 23 || minute > 59 || second > 59) throw new DateTextError(text, 'no such time');
   const calendar = { year, month, day };
   const zoned = m[9] !== undefined || m[10] !== undefined;
-  if (!zoned) return calendar;
+  if (!zoned) return writableDay(text, calendar);
   const offsetHours = num(11) ?? 0;
   const offsetMinutes = num(12) ?? 0;
   if (offsetHours > 23 || offsetMinutes > 59) throw new DateTextError(text, 'no such offset');
   const sign = m[10] === '-' ? -1 : 1;
   // Minutes into the written day, moved to UTC; the day shifts by at most one.
   const utcMinutes = hour * 60 + minute - sign * (offsetHours * 60 + offsetMinutes);
-  return fromDayNumber(dayNumber(calendar) + Math.floor(utcMinutes / 1440));
+  return writableDay(text, fromDayNumber(dayNumber(calendar) + Math.floor(utcMinutes / 1440)));
+}
+
+function writableDay(text: string, calendar: CalendarDay): CalendarDay {
+  if (calendar.year < FIRST_YEAR || calendar.year > LAST_YEAR) {
+    throw new DateTextError(
+      text,
+      `the year ${calendar.year} is outside ${FIRST_YEAR}-${LAST_YEAR}`,
+    );
+  }
+  return calendar;
 }
 
 /**
@@ -90,6 +104,9 @@ export function publishedDay(text: string): CalendarDay {
 export function dateOptionsFrom(text: string): string[] {
   const newest = dayNumber(publishedDay(text));
   const options: string[] = [];
-  for (let i = 0; i < DATE_OPTION_COUNT; i++) options.push(formatDay(fromDayNumber(newest - i)));
+  for (let i = 0; i < DATE_OPTION_COUNT; i++) {
+    // The oldest of the seven must be a day too: 0001-01-03 would offer days of year 0.
+    options.push(formatDay(writableDay(text, fromDayNumber(newest - i))));
+  }
   return options;
 }
