@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readBuildSettings, BuildSettingError } from './scripts/build_settings.ts';
+import { readBuildSettings, BuildSettingError } from './src/shared/build_settings.ts';
 import { cspPlugin } from './scripts/csp_plugin.ts';
 
 function settings() {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { build } from 'vite';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROME_ARGS, findChrome } from '../scripts/chrome_path';
-import { DEFAULT_SIGN_KEY } from '../scripts/build_settings';
+import { DEFAULT_SIGN_KEY } from '../src/shared/build_settings';
 import { hotPlayFixture } from './fixture';
 
 const args = new Map<string, string>();

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseJson, type JsonObject, type JsonValue } from '../src/backend/json';
 import { signWithKey } from '../src/backend/http_service';
-import { DEFAULT_SIGN_KEY } from '../scripts/build_settings';
+import { DEFAULT_SIGN_KEY } from '../src/shared/build_settings';
 import type { FaultConfig, RecordedRequest } from './faults';
 import { runOptions, startDemoServer, type DemoServer } from './server';
 

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { signWithKey } from '../src/backend/http_service';
-import { DEFAULT_SIGN_KEY, validateSignKey } from '../scripts/build_settings';
+import { DEFAULT_SIGN_KEY, validateSignKey } from '../src/shared/build_settings';
 import { addDays, calendarDateOf, daysBetween, isPlainDay, shanghaiToday } from './dates';
 import {
   checkFaultConfig,

@@ -2,20 +2,29 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shell/theme.css';
 import { AppRoot } from './shell/app_root';
+import { setDefaultTransport } from './backend/http_service';
+import { createNativeTransport } from './backend/native_transport';
+import { takeBackKey } from './platform/android_back';
+import { isNativePlatform, nativeHttp } from './platform/native';
 import { registerService } from './platform/services';
-import { startNativePlatform } from './platform/native';
 import { registerPreferences } from './platform/preferences';
 import { webViewServiceRegistration } from './platform/web_view';
 import { SplashScreen, readConsentFlag } from './shell/splash_screen';
 
 /** The application object: builds the root once, with its first page. */
 export function MyApp(): ReactNode {
-  return <AppRoot firstPage={<SplashScreen />} />;
+  // In the Android app the back key walks the root's page stack.
+  return (
+    <AppRoot
+      firstPage={<SplashScreen />}
+      onNavigator={isNativePlatform() ? takeBackKey : undefined}
+    />
+  );
 }
 
 function main(): void {
-  // The Android app: native HTTP for the backend and the back key; nothing on the web.
-  startNativePlatform();
+  // The Android app sends backend requests through native HTTP; the web uses fetch.
+  if (isNativePlatform()) setDefaultTransport(createNativeTransport(nativeHttp));
   // Both registrations are guarded: a failure is logged and start-up goes on.
   void registerService('preferences', registerPreferences);
   void registerService('web view', webViewServiceRegistration);

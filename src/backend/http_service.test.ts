@@ -3,13 +3,13 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { API_BASE_URL, SIGN_KEY } from '../config';
+import { API_BASE_URL, SIGN_KEY } from '../shared/config';
+import { describeFailure } from '../shared/failure';
 import { fetchTransport } from './fetch_transport';
 import {
   RequestFailure,
   createRequestClient,
   defaultTransport,
-  describeFailure,
   generateSign,
   request,
   setDefaultTransport,

@@ -1,6 +1,7 @@
 // The app's only road to its backend: signs, sends and unwraps every request.
 import { md5 } from '@noble/hashes/legacy.js';
-import { API_BASE_URL, SIGN_KEY } from '../config';
+import { API_BASE_URL, SIGN_KEY } from '../shared/config';
+import { DescribedFailure } from '../shared/failure';
 import { fetchTransport } from './fetch_transport';
 import { describeJsonKind, isJsonObject, jsonText, ownValue, parseJson } from './json';
 import type { JsonObject, JsonValue } from './json';
@@ -37,9 +38,8 @@ export function signWithKey(params: RequestParams, key: string): string {
  * The failure that `request` raises for a bad status or envelope. It carries the envelope's
  * message value (any JSON value) or none; a non-text message is shown as compact JSON text.
  */
-export class RequestFailure extends Error {
+export class RequestFailure extends DescribedFailure {
   readonly messageValue: JsonValue | undefined;
-  readonly description: string;
 
   constructor(messageValue?: JsonValue) {
     const description =
@@ -50,26 +50,6 @@ export class RequestFailure extends Error {
     super(description);
     this.name = 'RequestFailure';
     this.messageValue = messageValue;
-    this.description = description;
-  }
-}
-
-/** A text the boards can show for any failure, never empty. */
-export function describeFailure(error: unknown): string {
-  if (error instanceof RequestFailure) return error.description;
-  if (error instanceof Error) {
-    const name = error.name || 'Error';
-    let text = error.message ? `${name}: ${error.message}` : name;
-    // Node's fetch says only "fetch failed" and keeps the reason in its cause.
-    const cause: unknown = error.cause;
-    if (cause instanceof Error && cause.message) text += ` (${cause.message})`;
-    return text;
-  }
-  try {
-    const text = String(error);
-    return text || 'Error';
-  } catch {
-    return 'Error';
   }
 }
 

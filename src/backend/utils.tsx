@@ -1,5 +1,5 @@
 // Small helpers that the boards share.
-import type { MessageHost } from '../shell/app_root';
+import type { MessageHost } from '../shared/message_host';
 import { describeJsonKind, parseJson } from './json';
 import type { JsonValue } from './json';
 

@@ -9,9 +9,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { describeFailure, request } from '../backend/http_service';
+import { request } from '../backend/http_service';
+import { describeFailure } from '../shared/failure';
 import { showErrorSnackbar } from '../backend/utils';
-import { useMessageHost } from '../shell/app_root';
+import { useMessageHost } from '../shared/message_host';
 import { boardRows, newestDateText } from './board_content';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { dateOptionsFrom } from './date_options';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { describeFailure } from '../backend/http_service';
+import { describeFailure } from '../shared/failure';
 import { parseJson } from '../backend/json';
 import type { JsonObject } from '../backend/json';
 import { boardRows, newestDateText } from './board_content';

@@ -2,7 +2,7 @@
 // its module is loaded on first use (and preloaded once the first rows are shown).
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { caretDown } from 'ionicons/icons';
-import { Icon } from '../icons';
+import { Icon } from '../shared/icons';
 import type { DatePickerSheetProps } from './date_picker_sheet';
 import './date_selector.css';
 

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import './rows.css';
 import { alertCircle, flameOutline } from 'ionicons/icons';
-import { Icon } from '../icons';
+import { Icon } from '../shared/icons';
 
 export const LABEL_BLUE = '#6BA6FF';
 export const LABEL_GREEN = '#2AC289';

@@ -1,10 +1,11 @@
 // The Android back key. An open modal <dialog> (the date sheet) closes first, as Esc
 // would close it; otherwise the top page closes; on the bottom page (the home screen,
 // or the splash with its consent dialog) the app closes. Ionic's own back-key handling
-// is off (see src/ionic.ts), so nothing else acts on the key.
+// is off (see src/shared/ionic.ts), so nothing else acts on the key.
 import { App } from '@capacitor/app';
-import type { Navigator } from '../shell/app_root';
-import { rootNavigator } from '../shell/app_root';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { Navigator } from '../shared/page_stack';
+import { registerService } from './services';
 
 export function handleBackKey(doc: Document, navigator: Navigator | null, exit: () => void): void {
   const dialogs = doc.querySelectorAll<HTMLDialogElement>('dialog[open]');
@@ -18,9 +19,23 @@ export function handleBackKey(doc: Document, navigator: Navigator | null, exit: 
   exit();
 }
 
-/** Takes over the back key; with a listener Capacitor no longer handles it itself. */
-export async function installBackKey(): Promise<void> {
-  await App.addListener('backButton', () => {
-    handleBackKey(document, rootNavigator(), () => void App.exitApp());
+/**
+ * Takes over the back key for the given page stack (with a listener Capacitor no longer
+ * handles the key itself), until the returned function gives it back. A failure to take
+ * it is logged and the app goes on.
+ */
+export function takeBackKey(navigator: Navigator): () => void {
+  let released = false;
+  let handle: PluginListenerHandle | undefined;
+  void registerService('back key', async () => {
+    const listener = await App.addListener('backButton', () => {
+      handleBackKey(document, navigator, () => void App.exitApp());
+    });
+    if (released) void listener.remove();
+    else handle = listener;
   });
+  return () => {
+    released = true;
+    void handle?.remove();
+  };
 }

@@ -1,6 +1,6 @@
 // Guarded registration of a platform service at start-up: a failure leaves one line in
 // the debug log, naming the service and the failure, and start-up goes on.
-import { describeFailure } from '../backend/http_service';
+import { describeFailure } from '../shared/failure';
 import { debugLog } from './debug_log';
 
 export async function registerService(name: string, register: () => unknown): Promise<boolean> {

@@ -1,10 +1,10 @@
 // The About page: icon, name, the manifest's version, a description, the policy link
 // and the fixed contact lines. Loaded on first use by the home page.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { CUSTOMER_SERVICE_LINE, FILING_LINE, OWNER_TEXT } from '../config';
+import { CUSTOMER_SERVICE_LINE, FILING_LINE, OWNER_TEXT } from '../shared/config';
 import { readAssetText } from '../platform/assets';
 import { debugLog } from '../platform/debug_log';
-import { useNavigator } from './app_root';
+import { useNavigator } from '../shared/page_stack';
 import { PageTitleBar } from './page_title_bar';
 import { DEFAULT_VERSION, _loadVersion } from './about_version';
 import './about_page.css';

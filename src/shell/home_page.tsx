@@ -16,8 +16,8 @@ import { HotPlayList } from '../boards/hot_play_list';
 import { HotRankList } from '../boards/hot_rank_list';
 import { MaterialList } from '../boards/material_list';
 import { OverseasList } from '../boards/overseas_list';
-import { Icon } from '../icons';
-import { useNavigator } from './app_root';
+import { Icon } from '../shared/icons';
+import { useNavigator } from '../shared/page_stack';
 import './home_page.css';
 
 interface Tab {

@@ -1,6 +1,6 @@
 // Title bar of a page opened on top of another: a back control and a centred title.
 import type { ReactNode } from 'react';
-import { useNavigator } from './app_root';
+import { useNavigator } from '../shared/page_stack';
 
 export function PageTitleBar({ title }: { title: string }): ReactNode {
   const navigator = useNavigator();

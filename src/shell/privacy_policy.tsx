@@ -1,7 +1,7 @@
 // The privacy policy: the backend's page in an embedded web view under a title bar.
 // Loaded on first use, from the consent dialog and the About page.
 import { useState, type ReactNode } from 'react';
-import { API_BASE_URL, PRIVACY_POLICY_PATH } from '../config';
+import { API_BASE_URL, PRIVACY_POLICY_PATH } from '../shared/config';
 import { WebViewController } from '../platform/web_view';
 import { PageTitleBar } from './page_title_bar';
 import './privacy_policy.css';

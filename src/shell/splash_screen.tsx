@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNo
 import { getBool, setBool } from '../platform/preferences';
 import { exitApp } from '../platform/app_exit';
 import { setEdgeToEdge } from '../platform/system_bars';
-import { useIsTopPage, useNavigator } from './app_root';
+import { useIsTopPage, useNavigator } from '../shared/page_stack';
 import { HomePage } from './home_page';
 import './splash_screen.css';
 

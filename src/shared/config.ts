@@ -1,7 +1,7 @@
 // Constants of the build. API_BASE_URL and SIGN_KEY come from the build settings
-// (see scripts/build_settings.ts); the About page's texts are fixed here. Outside a
+// (see build_settings.ts); the About page's texts are fixed here. Outside a
 // Vite build (the demo backend under tsx) the defaults stand in.
-import { DEFAULT_API_BASE_URL, DEFAULT_SIGN_KEY } from '../scripts/build_settings';
+import { DEFAULT_API_BASE_URL, DEFAULT_SIGN_KEY } from './build_settings';
 
 /** Scheme and host of the backend, without a trailing slash. */
 export const API_BASE_URL: string =

@@ -1,0 +1,83 @@
+// The app-wide message host: the region where transient message bars (the error bar)
+// appear, and the hook through which any screen shows one. The newest few stay, each for
+// a fixed time.
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+export interface MessageHost {
+  /** Shows a transient message bar holding only the text, on the given background. */
+  show(text: string, background: string): void;
+}
+
+interface Message {
+  id: number;
+  text: string;
+  background: string;
+}
+
+/** How long a message bar stays, in milliseconds. */
+export const MESSAGE_DURATION_MS = 4000;
+const MAX_MESSAGES = 3;
+
+const MessageHostContext = createContext<MessageHost | null>(null);
+
+export function useMessageHost(): MessageHost {
+  const host = useContext(MessageHostContext);
+  if (!host) throw new Error('useMessageHost outside the application root');
+  return host;
+}
+
+/** Gives its children the message host, and draws the bars after them. */
+export function MessageHostRegion({ children }: { children: ReactNode }): ReactNode {
+  const nextId = useRef(1);
+  const [messages, setMessages] = useState<Message[]>([]);
+  // A bar's timer must not fire into a region that is gone.
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const timer of pending) clearTimeout(timer);
+      pending.clear();
+    };
+  }, []);
+
+  const dismiss = useCallback((id: number) => {
+    setMessages((list) => list.filter((m) => m.id !== id));
+  }, []);
+
+  const host = useMemo<MessageHost>(
+    () => ({
+      show(text, background) {
+        const id = nextId.current++;
+        setMessages((list) => [...list, { id, text, background }].slice(-MAX_MESSAGES));
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          dismiss(id);
+        }, MESSAGE_DURATION_MS);
+        timers.current.add(timer);
+      },
+    }),
+    [dismiss],
+  );
+
+  return (
+    <MessageHostContext.Provider value={host}>
+      {children}
+      <div className="message-host" role="status" aria-live="polite">
+        {messages.map((m) => (
+          <div key={m.id} className="message-bar" style={{ background: m.background }}>
+            {m.text}
+          </div>
+        ))}
+      </div>
+    </MessageHostContext.Provider>
+  );
+}
