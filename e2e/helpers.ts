@@ -23,6 +23,18 @@ export async function touchDrag(
   moves: number,
   dy: number,
 ): Promise<void> {
+  const release = await touchHold(page, x, y, moves, dy);
+  await release();
+}
+
+/** The same drag with the finger kept down; the result lifts it. */
+export async function touchHold(
+  page: Page,
+  x: number,
+  y: number,
+  moves: number,
+  dy: number,
+): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= moves; i++) {
@@ -32,6 +44,8 @@ export async function touchDrag(
     });
     await page.waitForTimeout(20);
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
 }
