@@ -349,6 +349,49 @@ test.describe('hot-play rows', () => {
       for (const p of placed) expect(p.text).toBeCloseTo(p.width, 1);
     }).toPass({ timeout: 3000 });
   });
+
+  test('an empty name is an item one line high', async ({ page, demo }) => {
+    // The worked example 198, 0, 200 in a 200-wide area: the empty name starts line 2,
+    // the third name is taken there without a gap, and the flow wraps it onto line 3.
+    const name = '用户名字甲乙';
+    await openBoard(
+      page,
+      demo,
+      '热播榜',
+      json([
+        {
+          ranking: 1,
+          cover: cover(80, 100, '#888'),
+          playletName: '空的名字',
+          playletUser: json([name, '', name].map((nickname) => ({ nickname }))),
+          playCountAdd: '1',
+        },
+      ]),
+    );
+    const area = page.locator('.names-area').first();
+    const { widths, W } = await area.evaluate((el, name) => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      const style = getComputedStyle(el);
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const w = context.measureText(name).width;
+      const W = w + 2;
+      el.style.flex = 'none';
+      el.style.width = `${W}px`;
+      return { widths: [w, 0, w], W };
+    }, name);
+    expect(fitNames(widths, W)).toEqual({ shown: 3, overflow: 0, secondLine: 1 });
+    await expect(async () => {
+      const boxes = await area
+        .locator('.name')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
+      expect(boxes).toHaveLength(3);
+      const [first, empty, third] = boxes as [Box, Box, Box];
+      expect(empty.height).toBeCloseTo(first.height, 1);
+      // Three lines, 5 apart: the empty one takes its line like any other name.
+      expect(empty.y).toBeCloseTo(first.y + first.height + 5, 1);
+      expect(third.y).toBeCloseTo(empty.y + empty.height + 5, 1);
+    }).toPass({ timeout: 3000 });
+  });
 });
 
 test.describe('overseas and material rows', () => {
