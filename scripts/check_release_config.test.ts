@@ -1,15 +1,20 @@
-import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
 import {
   capacitorPlugins,
+  checkAndroidFiles,
   checkCapacitorConfig,
   checkContentSecurityPolicy,
   checkManifest,
   checkNetworkSecurityConfig,
   checkSyncedProject,
+  readAndroidFiles,
 } from './check_release_config';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp_plugin';
+import { checkGradleBuild } from './release_check/gradle_build';
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 const networkConfig = readFileSync(
@@ -60,6 +65,21 @@ describe('checkCapacitorConfig', () => {
       (c) => (section(c, 'android').buildOptions = { keystorePassword: 'hunter2' }),
       /keystorePassword/,
     ],
+    ['the legacy bridge', (c) => (section(c, 'android').useLegacyBridge = true), /useLegacyBridge/],
+    [
+      'WebView debugging written as text, which Android reads as true',
+      (c) => (section(c, 'android').webContentsDebuggingEnabled = 'TRUE'),
+      /webContentsDebuggingEnabled/,
+    ],
+    [
+      'mixed content at the top level, read when android has none',
+      (c) => {
+        delete section(c, 'android').allowMixedContent;
+        c.allowMixedContent = true;
+      },
+      /^c: allowMixedContent is true/,
+    ],
+    ['release logs in capitals', (c) => (c.loggingBehavior = 'Production'), /loggingBehavior/],
   ])('fails for %s', (_, change, message) => {
     const problems = checkCapacitorConfig(withChange(change), 'c');
     expect(problems).toHaveLength(1);
@@ -108,6 +128,25 @@ describe('checkManifest', () => {
       manifest.replace('<application', '<application android:debuggable="true"'),
       /debuggable/,
     ],
+    [
+      'debuggable under another prefix for the same namespace',
+      manifest.replace(
+        '<application',
+        '<application xmlns:a="http://schemas.android.com/apk/res/android" a:debuggable="True"',
+      ),
+      /debuggable="true"/,
+    ],
+    [
+      'backups allowed',
+      manifest.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      /allowBackup="false"/,
+    ],
+    [
+      'no data extraction rules for Android 12 and later',
+      manifest.replace('android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      /dataExtractionRules/,
+    ],
+    ['a manifest that is not well-formed', manifest.replace('</application>', ''), /well-formed/],
   ])('fails with %s', (_, xml, message) => {
     const problems = checkManifest(xml);
     expect(problems.length).toBeGreaterThan(0);
@@ -146,6 +185,62 @@ describe('checkNetworkSecurityConfig', () => {
   ])('fails with %s', (_, xml) => {
     expect(checkNetworkSecurityConfig(xml).join('\n')).toMatch(/cleartextTrafficPermitted/);
   });
+
+  const userCertificates = '<trust-anchors><certificates src="user" /></trust-anchors>';
+  it.each<[string, string, RegExp]>([
+    [
+      'user-installed authorities trusted everywhere',
+      networkConfig.replace('<certificates src="system" />', '<certificates src="user" />'),
+      /user-installed/,
+    ],
+    [
+      'user-installed authorities trusted for one domain',
+      networkConfig.replace(
+        '</network-security-config>',
+        `<domain-config><domain>api.korvane.cn</domain>${userCertificates}</domain-config></network-security-config>`,
+      ),
+      /user-installed/,
+    ],
+    [
+      'a second base config, which the platform refuses',
+      networkConfig.replace(
+        '</network-security-config>',
+        '<base-config cleartextTrafficPermitted="false" /></network-security-config>',
+      ),
+      /more than one <base-config>/,
+    ],
+    [
+      'certificates from an unknown source',
+      networkConfig.replace('src="system"', 'src="everyone"'),
+      /only "system" or @raw/,
+    ],
+    [
+      'a config that is not well-formed',
+      networkConfig.replace('</base-config>', ''),
+      /not well-formed/,
+    ],
+  ])('fails with %s', (_, xml, message) => {
+    expect(checkNetworkSecurityConfig(xml).join('\n')).toMatch(message);
+  });
+
+  it.each<[string, string]>([
+    [
+      'user-installed authorities in debug builds only',
+      networkConfig.replace(
+        '</network-security-config>',
+        `<debug-overrides>${userCertificates}</debug-overrides></network-security-config>`,
+      ),
+    ],
+    [
+      'an authority shipped with the app',
+      networkConfig.replace(
+        '<certificates src="system" />',
+        '<certificates src="system" /><certificates src="@raw/korvane_ca" />',
+      ),
+    ],
+  ])('passes %s', (_, xml) => {
+    expect(checkNetworkSecurityConfig(xml)).toEqual([]);
+  });
 });
 
 describe('checkContentSecurityPolicy', () => {
@@ -173,8 +268,91 @@ describe('checkContentSecurityPolicy', () => {
     ['eval for styles', indexHtml.replace("'unsafe-inline'", "'unsafe-eval'"), /unsafe-eval/],
     ['plugins', indexHtml.replace("object-src 'none'", 'object-src *'), /object-src/],
     ['no <head> before it', indexHtml.replace('<head>', '<head lang="zh">'), /<head>/],
+    [
+      'a repeated script-src, the loose one first (browsers use the first)',
+      indexHtml.replace(
+        "script-src 'self'",
+        "script-src 'self' 'unsafe-inline'; script-src 'self'",
+      ),
+      /script-src allows inline scripts/,
+    ],
+    [
+      'a repeated script-src in other letters, the loose one first',
+      indexHtml.replace("script-src 'self'", "SCRIPT-SRC https:; script-src 'self'"),
+      /script-src must be 'self' alone, found: https:/,
+    ],
+    [
+      'a repeated directive, the strict one first',
+      indexHtml.replace(
+        "script-src 'self'",
+        "script-src 'self'; script-src 'self' 'unsafe-inline'",
+      ),
+      /script-src is given more than once/,
+    ],
+    [
+      'inline script elements',
+      indexHtml.replace(
+        "script-src 'self'",
+        "script-src 'self'; script-src-elem 'self' 'unsafe-inline'",
+      ),
+      /script-src-elem allows inline scripts/,
+    ],
+    [
+      'inline event handlers',
+      indexHtml.replace("script-src 'self'", "script-src 'self'; script-src-attr 'unsafe-inline'"),
+      /script-src-attr allows inline scripts/,
+    ],
+    [
+      'scripts from a host for elements only',
+      indexHtml.replace("script-src 'self'", "script-src 'self'; script-src-elem 'self' https:"),
+      /script-src-elem must be 'self' alone/,
+    ],
+    [
+      'inline scripts next to a nonce (still run before CSP3)',
+      indexHtml.replace("script-src 'self'", "script-src 'self' 'nonce-r4nd0m' 'unsafe-inline'"),
+      /allows inline scripts.*CSP3 browsers only/,
+    ],
+    [
+      'inline scripts through the default-src fallback',
+      indexHtml
+        .replace("script-src 'self'; ", '')
+        .replace("default-src 'self'", "default-src 'self' 'unsafe-inline'"),
+      /script-src \(from default-src\) allows inline scripts/,
+    ],
+    [
+      'an inline script before the policy',
+      indexHtml.replace('<head>', '<head>\n    <script>fetch("https://evil.example")</script>'),
+      /<script> comes before the Content-Security-Policy/,
+    ],
+    [
+      'the policy in <body>, where browsers ignore it',
+      (() => {
+        const meta = /<meta http-equiv="Content-Security-Policy"[^>]*>/.exec(indexHtml)![0];
+        return indexHtml.replace(meta, '').replace('<body>', `<body>${meta}`);
+      })(),
+      /no Content-Security-Policy <meta>/,
+    ],
   ])('fails with %s', (_, html, message) => {
     expect(checkContentSecurityPolicy(html).join('\n')).toMatch(message);
+  });
+
+  it.each<[string, string]>([
+    [
+      'names and keywords in capitals',
+      indexHtml
+        .replace("script-src 'self'", "SCRIPT-SRC 'SELF'")
+        .replace("object-src 'none'", "Object-Src 'NONE'"),
+    ],
+    [
+      'tabs and line breaks between the tokens',
+      indexHtml.replace("script-src 'self'; style-src", "script-src\t'self' ;\n  style-src"),
+    ],
+    [
+      'a script inside a comment before the policy',
+      indexHtml.replace('<head>', '<head>\n    <!-- <script>alert(1)</script> -->'),
+    ],
+  ])('reads a policy as browsers do: passes %s', (_, html) => {
+    expect(checkContentSecurityPolicy(html)).toEqual([]);
   });
 
   it('reads a policy written with HTML entities', () => {
@@ -221,5 +399,340 @@ describe('checkSyncedProject', () => {
         },
       }),
     ).toEqual(['@capacitor/app', '@capacitor/preferences']);
+  });
+});
+
+describe('checkGradleBuild', () => {
+  const appBuild = readFileSync('android/app/build.gradle', 'utf8');
+  const inRelease = (line: string) =>
+    appBuild.replace('release {', `release {\n            ${line}`);
+
+  it('passes the committed app/build.gradle', () => {
+    expect(checkGradleBuild(appBuild, 'b')).toEqual([]);
+  });
+
+  it.each<[string, string, RegExp]>([
+    [
+      'a debuggable release build type',
+      inRelease('debuggable true'),
+      /release sets debuggable true/,
+    ],
+    ['debuggable from a property', inRelease('debuggable = hasProperty("x")'), /debuggable/],
+    ['a release build type that starts from debug', inRelease('initWith debug'), /initWith/],
+    [
+      'the release build type set by its path',
+      `${appBuild}\nandroid.buildTypes.release.debuggable = true\n`,
+      /android > buildTypes > release sets debuggable true/,
+    ],
+    [
+      'Kotlin, by name',
+      'android {\n  buildTypes {\n    getByName("release") {\n      isDebuggable = true\n    }\n  }\n}\n',
+      /release sets isDebuggable true/,
+    ],
+    [
+      'every build type at once',
+      'android {\n  buildTypes.configureEach { isDebuggable = true }\n}\n',
+      /configureEach sets isDebuggable/,
+    ],
+    [
+      'a custom build type',
+      appBuild.replace('buildTypes {', 'buildTypes {\n        staging { debuggable(true) }'),
+      /staging sets debuggable true/,
+    ],
+    [
+      'a block opened on the next line',
+      appBuild.replace('release {', 'release\n        {\n            debuggable true'),
+      /release sets debuggable/,
+    ],
+    [
+      'moved source folders, which the check would not read',
+      `${appBuild}\nandroid { sourceSets { main { res.srcDirs = ['other/res'] } } }\n`,
+      /sourceSets/,
+    ],
+  ])('fails with %s', (_, source, message) => {
+    expect(checkGradleBuild(source, 'b').join('\n')).toMatch(message);
+  });
+
+  it.each<[string, string]>([
+    [
+      'a debuggable debug build type',
+      appBuild.replace('buildTypes {', 'buildTypes {\n debug { debuggable true }'),
+    ],
+    ['debuggable false in release', inRelease('debuggable false')],
+    [
+      'the setting in comments',
+      inRelease('// debuggable true\n /* initWith debug\n debuggable true */'),
+    ],
+    ['the setting in a string', inRelease('println "debuggable true"')],
+    ['the debug signing key for release', inRelease('signingConfig signingConfigs.debug')],
+  ])('passes %s', (_, source) => {
+    expect(checkGradleBuild(source, 'b')).toEqual([]);
+  });
+});
+
+describe('checkAndroidFiles', () => {
+  const main = 'android/app/src/main';
+  const release = 'android/app/src/release';
+  const plugins = capacitorPlugins(
+    JSON.parse(readFileSync('package.json', 'utf8')) as { dependencies?: Record<string, string> },
+  );
+  const committed = readAndroidFiles('.');
+  // What cap sync writes: the tests may run before any sync.
+  committed.set(`${main}/assets/capacitor.config.json`, JSON.stringify(config));
+  committed.set(
+    `${main}/assets/capacitor.plugins.json`,
+    JSON.stringify(plugins.map((pkg) => ({ pkg, classpath: 'x' }))),
+  );
+  committed.set(`${main}/assets/public/index.html`, indexHtml);
+  const file = (path: string) => committed.get(path)!;
+
+  const cleartext = networkConfig.replace(
+    'cleartextTrafficPermitted="false"',
+    'cleartextTrafficPermitted="true"',
+  );
+  const withProvider = manifest.replace(
+    '</application>',
+    `<provider android:name="androidx.core.content.FileProvider" android:authorities="x.fileprovider"
+      android:exported="false" android:grantUriPermissions="true">
+      <meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/file_paths" />
+    </provider></application>`,
+  );
+  const paths = (entries: string) =>
+    `<paths xmlns:android="http://schemas.android.com/apk/res/android">${entries}</paths>`;
+  const mergedManifest = (attributes: string) =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application ${attributes} /></manifest>`;
+  const rules = file(`${main}/res/xml/data_extraction_rules.xml`);
+
+  /** The committed project with some files replaced (null: removed). */
+  function changed(files: Record<string, string | null>): Map<string, string> {
+    const project = new Map(committed);
+    for (const [path, text] of Object.entries(files)) {
+      if (text === null) project.delete(path);
+      else project.set(path, text);
+    }
+    return project;
+  }
+
+  it('passes the committed project', () => {
+    expect(checkAndroidFiles(committed, config, plugins)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string | null>, RegExp]>([
+    [
+      'cleartext under an API level qualifier',
+      { [`${main}/res/xml-v24/network_security_config.xml`]: cleartext },
+      /main\/res\/xml-v24\/network_security_config\.xml: <base-config> has cleartextTrafficPermitted="true"/,
+    ],
+    [
+      'cleartext in the release source set',
+      { [`${release}/res/xml/network_security_config.xml`]: cleartext },
+      /src\/release\/res\/xml\/network_security_config\.xml: .*cleartextTrafficPermitted/,
+    ],
+    [
+      'cleartext in a flavour, night and API qualifiers',
+      { 'android/app/src/free/res/xml-night-v28/network_security_config.xml': cleartext },
+      /src\/free\/res\/xml-night-v28\/.*cleartextTrafficPermitted/,
+    ],
+    [
+      'a debuggable release manifest',
+      { [`${release}/AndroidManifest.xml`]: mergedManifest('android:debuggable="true"') },
+      /src\/release\/AndroidManifest\.xml: <application> has android:debuggable="true"/,
+    ],
+    [
+      'a release manifest with another network security config',
+      {
+        [`${release}/AndroidManifest.xml`]: mergedManifest(
+          'android:networkSecurityConfig="@xml/open"',
+        ),
+      },
+      /src\/release\/AndroidManifest\.xml: <application> needs android:networkSecurityConfig/,
+    ],
+    [
+      'cleartext from a library manifest (what server.cleartext makes the CLI write)',
+      {
+        'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml': mergedManifest(
+          'android:usesCleartextTraffic="true"',
+        ),
+      },
+      /capacitor-cordova-android-plugins\/src\/main\/AndroidManifest\.xml: .*usesCleartextTraffic="true"/,
+    ],
+    [
+      'a debuggable release build type',
+      {
+        'android/app/build.gradle': file('android/app/build.gradle').replace(
+          'release {',
+          'release {\n debuggable true',
+        ),
+      },
+      /android\/app\/build\.gradle: .*release sets debuggable true/,
+    ],
+    [
+      'a FileProvider sharing all external storage',
+      {
+        [`${main}/AndroidManifest.xml`]: withProvider,
+        [`${main}/res/xml/file_paths.xml`]: paths('<external-path name="my_images" path="." />'),
+      },
+      /file_paths\.xml: <external-path path="\."> shares a whole storage area/,
+    ],
+    [
+      'a FileProvider sharing all of its cache under a qualifier',
+      {
+        [`${main}/AndroidManifest.xml`]: withProvider,
+        [`${main}/res/xml/file_paths.xml`]: paths('<cache-path name="c" path="shared/" />'),
+        [`${main}/res/xml-v29/file_paths.xml`]: paths('<cache-path name="c" path="shared/.." />'),
+      },
+      /xml-v29\/file_paths\.xml: <cache-path path="shared\/\.\.">/,
+    ],
+    [
+      'a FileProvider sharing the whole file system',
+      { [`${main}/res/xml/file_paths.xml`]: paths('<root-path name="r" path="sdcard/" />') },
+      /<root-path path="sdcard\/"> shares a whole storage area/,
+    ],
+    [
+      'a FileProvider path in the android namespace, which FileProvider does not read',
+      {
+        [`${main}/res/xml/file_paths.xml`]: paths('<files-path name="f" android:path="shared/" />'),
+      },
+      /<files-path path=""> shares a whole storage area/,
+    ],
+    [
+      'a FileProvider whose paths file is missing',
+      { [`${main}/AndroidManifest.xml`]: withProvider },
+      /names @xml\/file_paths, but there is no res\/xml\/file_paths\.xml/,
+    ],
+    [
+      'device transfer taking the consent flag along',
+      {
+        [`${main}/res/xml/data_extraction_rules.xml`]: rules.replace(
+          /(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="\." \/>/,
+          '$1',
+        ),
+      },
+      /data_extraction_rules\.xml: <device-transfer> does not exclude all of sharedpref/,
+    ],
+    [
+      'backup rules without device transfer',
+      {
+        [`${main}/res/xml/data_extraction_rules.xml`]: rules.replace(
+          /<device-transfer>[\s\S]*<\/device-transfer>/,
+          '',
+        ),
+      },
+      /no <device-transfer>/,
+    ],
+    [
+      'a cloud backup that includes the preferences',
+      {
+        [`${main}/res/xml/data_extraction_rules.xml`]: rules.replace(
+          '<cloud-backup>',
+          '<cloud-backup><include domain="sharedpref" path="CapacitorStorage.xml" />',
+        ),
+      },
+      /<cloud-backup> includes files/,
+    ],
+    [
+      'older Android backing up the databases',
+      {
+        [`${main}/res/xml/backup_rules.xml`]: file(`${main}/res/xml/backup_rules.xml`).replace(
+          'domain="database" path="."',
+          'domain="database" path="tmp"',
+        ),
+      },
+      /backup_rules\.xml: <full-backup-content> does not exclude all of database/,
+    ],
+    [
+      'no data extraction rules file',
+      { [`${main}/res/xml/data_extraction_rules.xml`]: null },
+      /names @xml\/data_extraction_rules, but there is no res\/xml\/data_extraction_rules\.xml/,
+    ],
+    [
+      'an xml resource that is not well-formed',
+      { [`${main}/res/xml-v31/extra.xml`]: '<resources><string name="a">b</resources>' },
+      /xml-v31\/extra\.xml: not well-formed XML/,
+    ],
+    [
+      'release web assets with inline scripts',
+      {
+        [`${release}/assets/public/index.html`]: indexHtml.replace(
+          "script-src 'self'",
+          "script-src 'self' 'unsafe-inline'",
+        ),
+      },
+      /src\/release\/assets\/public\/index\.html: script-src allows inline scripts/,
+    ],
+    [
+      'a release copy of the Capacitor config with the legacy bridge',
+      {
+        [`${release}/assets/capacitor.config.json`]: JSON.stringify({
+          ...config,
+          android: { useLegacyBridge: 'true' },
+        }),
+      },
+      /src\/release\/assets\/capacitor\.config\.json: android\.useLegacyBridge is true/,
+    ],
+    [
+      'a stale synced config',
+      { [`${main}/assets/capacitor.config.json`]: JSON.stringify({ ...config, appName: 'x' }) },
+      /differs from capacitor\.config\.ts/,
+    ],
+    [
+      'no synced config',
+      { [`${main}/assets/capacitor.config.json`]: null },
+      /capacitor\.config\.json is missing/,
+    ],
+  ])('fails with %s', (_, files, message) => {
+    expect(checkAndroidFiles(changed(files), config, plugins).join('\n')).toMatch(message);
+  });
+
+  it.each<[string, Record<string, string | null>]>([
+    [
+      'cleartext in the debug source set',
+      { 'android/app/src/debug/res/xml/network_security_config.xml': cleartext },
+    ],
+    [
+      "cleartext in a flavour's debug variant",
+      { 'android/app/src/freeDebug/res/xml-v24/network_security_config.xml': cleartext },
+    ],
+    [
+      'a FileProvider sharing one folder of its cache',
+      {
+        [`${main}/AndroidManifest.xml`]: withProvider,
+        [`${main}/res/xml/file_paths.xml`]: paths('<cache-path name="c" path="shared/" />'),
+      },
+    ],
+  ])('passes %s', (_, files) => {
+    expect(checkAndroidFiles(changed(files), config, plugins)).toEqual([]);
+  });
+});
+
+describe('readAndroidFiles', () => {
+  const root = mkdtempSync(join(tmpdir(), 'release-check-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+  it('reads every source set and resource qualifier, and no build output', () => {
+    const read = [
+      'android/build.gradle',
+      'android/app/build.gradle.kts',
+      'android/app/src/main/AndroidManifest.xml',
+      'android/app/src/release/res/xml/network_security_config.xml',
+      'android/app/src/main/res/xml-v24/network_security_config.xml',
+      'android/app/src/freeRelease/res/xml-night-v28/file_paths.xml',
+      'android/app/src/release/assets/public/index.html',
+      'android/app/src/main/assets/capacitor.config.json',
+      'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
+    ];
+    const skipped = [
+      'android/app/build/intermediates/merged_manifest/AndroidManifest.xml',
+      'android/app/src/main/res/values/strings.xml',
+      'android/app/src/main/assets/public/assets/index.js',
+      'android/.gradle/8.13/x.gradle',
+    ];
+    for (const path of [...read, ...skipped]) {
+      mkdirSync(dirname(join(root, path)), { recursive: true });
+      writeFileSync(join(root, path), path);
+    }
+    const files = readAndroidFiles(root);
+    expect([...files.keys()].sort()).toEqual([...read].sort());
+    expect(files.get(read[3]!)).toBe(read[3]);
   });
 });

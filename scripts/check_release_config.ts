@@ -1,10 +1,23 @@
 // Fails when the Android app could leak: cleartext traffic, mixed content, a remote
-// server URL or extra navigation, WebView debugging or bridge logs in release, a
+// server URL or extra navigation, WebView debugging or bridge logs in release, the legacy
+// bridge, user-installed certificate authorities, a broad FileProvider, backups, a
 // keystore password in the config, or a web build without a strict script policy.
+// Every file is read as the build and the platform read it: every source set that goes
+// into a release build, every resource qualifier, the first of a repeated directive.
 // Run by scripts/check_android.sh after `cap sync android`.
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { checkManifest, checkXmlResource, manifestXmlResources } from './release_check/android_xml';
+import { checkContentSecurityPolicy } from './release_check/content_policy';
+import { checkGradleBuild } from './release_check/gradle_build';
+
+export {
+  checkManifest,
+  checkNetworkSecurityConfig,
+  NETWORK_SECURITY_CONFIG,
+} from './release_check/android_xml';
+export { checkContentSecurityPolicy } from './release_check/content_policy';
 
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
@@ -15,6 +28,20 @@ function member(value: unknown, ...path: string[]): unknown {
     current = (current as Record<string, unknown>)[key];
   }
   return current;
+}
+
+/**
+ * A boolean setting as Capacitor's Android side reads it (org.json): true or false, or the
+ * text "true"/"false" in any case; the first path that holds one wins, as in its fallbacks.
+ */
+function platformBoolean(config: unknown, ...paths: string[][]): [boolean, string] | undefined {
+  for (const path of paths) {
+    const value = member(config, ...path);
+    const text = typeof value === 'string' ? value.toLowerCase() : value;
+    if (text === true || text === 'true') return [true, path.join('.')];
+    if (text === false || text === 'false') return [false, path.join('.')];
+  }
+  return undefined;
 }
 
 /** Problems of a Capacitor config object (capacitor.config.ts or its synced JSON copy). */
@@ -30,20 +57,31 @@ export function checkCapacitorConfig(config: unknown, where: string): string[] {
   if (member(config, 'server', 'allowNavigation') !== undefined) {
     bad('server.allowNavigation is set: the web view could navigate to other hosts');
   }
-  if (member(config, 'server', 'cleartext') === true) {
-    bad('server.cleartext is true: cleartext HTTP would be allowed');
+  // The CLI writes usesCleartextTraffic="true" into a merged manifest for any truthy value.
+  if (member(config, 'server', 'cleartext')) {
+    bad('server.cleartext is set: cleartext HTTP would be allowed');
   }
   if (member(config, 'server', 'androidScheme') !== 'https') {
     bad('server.androidScheme must be "https"');
   }
-  if (member(config, 'android', 'allowMixedContent') === true) {
-    bad('android.allowMixedContent is true: http content inside the https app');
-  }
-  if (member(config, 'android', 'webContentsDebuggingEnabled') === true) {
-    bad('android.webContentsDebuggingEnabled is true: WebView debugging in release builds');
+  const flags: Array<[string[][], string]> = [
+    [
+      [['android', 'allowMixedContent'], ['allowMixedContent']],
+      'http content inside the https app',
+    ],
+    [[['android', 'webContentsDebuggingEnabled']], 'WebView debugging in release builds'],
+    [
+      [['android', 'useLegacyBridge']],
+      "the legacy bridge answers every frame, not only the app's own origin",
+    ],
+  ];
+  for (const [paths, harm] of flags) {
+    const [on, path] = platformBoolean(config, ...paths) ?? [false, ''];
+    if (on) bad(`${path} is true: ${harm}`);
   }
   for (const path of [['loggingBehavior'], ['android', 'loggingBehavior']]) {
-    if (member(config, ...path) === 'production') {
+    const value = member(config, ...path);
+    if (typeof value === 'string' && value.toLowerCase() === 'production') {
       bad(`${path.join('.')} is "production": bridge logs in release builds`);
     }
   }
@@ -51,124 +89,6 @@ export function checkCapacitorConfig(config: unknown, where: string): string[] {
     if (member(config, 'android', 'buildOptions', key) !== undefined) {
       bad(`android.buildOptions.${key} is set: a signing password in a committed file`);
     }
-  }
-  return problems;
-}
-
-interface StartTag {
-  name: string;
-  attrs: Map<string, string>;
-}
-
-/** The start tags of an XML or HTML text, comments left out. Enough for these files. */
-export function startTags(text: string): StartTag[] {
-  const tags: StartTag[] = [];
-  const withoutComments = text.replace(/<!--[\s\S]*?-->/g, '');
-  const tagPattern = /<([A-Za-z][\w:.-]*)((?:\s+[\w:.-]+(?:\s*=\s*(?:"[^"]*"|'[^']*'))?)*)\s*\/?>/g;
-  for (const match of withoutComments.matchAll(tagPattern)) {
-    const attrs = new Map<string, string>();
-    const attrPattern = /([\w:.-]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'))?/g;
-    for (const attr of (match[2] ?? '').matchAll(attrPattern)) {
-      attrs.set(attr[1]!.toLowerCase(), decodeEntities(attr[2] ?? attr[3] ?? ''));
-    }
-    tags.push({ name: match[1]!.toLowerCase(), attrs });
-  }
-  return tags;
-}
-
-function decodeEntities(text: string): string {
-  return text
-    .replace(/&#(\d+);/g, (_, code: string) => String.fromCodePoint(Number(code)))
-    .replace(/&#x([0-9a-f]+);/gi, (_, code: string) => String.fromCodePoint(parseInt(code, 16)))
-    .replace(/&quot;/g, '"')
-    .replace(/&apos;/g, "'")
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&amp;/g, '&');
-}
-
-export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
-
-/** Problems of android/app/src/main/AndroidManifest.xml. */
-export function checkManifest(xml: string): string[] {
-  const problems: string[] = [];
-  const tags = startTags(xml);
-  const application = tags.find((tag) => tag.name === 'application');
-  if (!application) return ['AndroidManifest.xml: no <application>'];
-  if (application.attrs.get('android:usescleartexttraffic') !== 'false') {
-    problems.push('AndroidManifest.xml: <application> needs android:usesCleartextTraffic="false"');
-  }
-  if (application.attrs.get('android:networksecurityconfig') !== NETWORK_SECURITY_CONFIG) {
-    problems.push(
-      `AndroidManifest.xml: <application> needs android:networkSecurityConfig="${NETWORK_SECURITY_CONFIG}"`,
-    );
-  }
-  for (const tag of tags) {
-    if (tag.attrs.get('android:debuggable') === 'true') {
-      problems.push(`AndroidManifest.xml: <${tag.name}> has android:debuggable="true"`);
-    }
-    if (tag.attrs.get('android:usescleartexttraffic') === 'true') {
-      problems.push(`AndroidManifest.xml: <${tag.name}> has android:usesCleartextTraffic="true"`);
-    }
-  }
-  return problems;
-}
-
-/** Problems of android/app/src/main/res/xml/network_security_config.xml. */
-export function checkNetworkSecurityConfig(xml: string): string[] {
-  const problems: string[] = [];
-  const tags = startTags(xml);
-  const base = tags.find((tag) => tag.name === 'base-config');
-  if (base?.attrs.get('cleartexttrafficpermitted') !== 'false') {
-    problems.push(
-      'network_security_config.xml: needs <base-config cleartextTrafficPermitted="false">',
-    );
-  }
-  for (const tag of tags) {
-    if (tag.attrs.get('cleartexttrafficpermitted') === 'true') {
-      problems.push(
-        `network_security_config.xml: <${tag.name}> has cleartextTrafficPermitted="true"`,
-      );
-    }
-  }
-  return problems;
-}
-
-/** Problems of the built index.html's Content-Security-Policy. */
-export function checkContentSecurityPolicy(html: string): string[] {
-  const where = 'index.html';
-  const meta = startTags(html).find(
-    (tag) =>
-      tag.name === 'meta' &&
-      tag.attrs.get('http-equiv')?.toLowerCase() === 'content-security-policy',
-  );
-  if (!meta) return [`${where}: no Content-Security-Policy <meta>`];
-  const policy = new Map<string, string[]>();
-  for (const part of (meta.attrs.get('content') ?? '').split(';')) {
-    const [name, ...sources] = part.trim().split(/\s+/);
-    if (name) policy.set(name.toLowerCase(), sources);
-  }
-  const problems: string[] = [];
-  const scripts = policy.get('script-src') ?? policy.get('default-src');
-  if (!scripts) {
-    problems.push(`${where}: the policy sets neither script-src nor default-src`);
-  } else if (scripts.length !== 1 || scripts[0] !== "'self'") {
-    problems.push(`${where}: script-src must be 'self' alone, found: ${scripts.join(' ')}`);
-  }
-  const objects = policy.get('object-src') ?? policy.get('default-src');
-  if (!objects || objects.join(' ') !== "'none'") {
-    problems.push(`${where}: object-src must be 'none'`);
-  }
-  for (const [name, sources] of policy) {
-    if (sources.includes("'unsafe-eval'")) problems.push(`${where}: ${name} allows 'unsafe-eval'`);
-  }
-  // Without DOCUMENT_START_SCRIPT support, Capacitor inserts its bridge as an inline
-  // script right after the literal "<head>"; it must come before the policy.
-  const head = html.indexOf('<head>');
-  if (head < 0 || head > html.search(/<meta[^>]+content-security-policy/i)) {
-    problems.push(
-      `${where}: needs a literal <head> before the policy (Capacitor's bridge goes there)`,
-    );
   }
   return problems;
 }
@@ -213,58 +133,140 @@ export function capacitorPlugins(packageJson: { dependencies?: Record<string, st
   );
 }
 
-function readIfExists(path: string): string | null {
-  return existsSync(path) ? readFileSync(path, 'utf8') : null;
-}
-
 function sameJson(a: unknown, b: unknown): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-export async function checkProject(root: string): Promise<string[]> {
-  const main = join(root, 'android/app/src/main');
+/** The files the check reads, by path from the repository root ("android/..."). */
+export type AndroidFiles = ReadonlyMap<string, string>;
+
+const SKIPPED_FOLDERS = new Set(['build', '.gradle', '.idea', '.cxx', 'node_modules']);
+const READ_FILES = [
+  /\.gradle(\.kts)?$/,
+  /\/src\/[^/]+\/AndroidManifest\.xml$/,
+  /\/src\/[^/]+\/res\/xml(-[^/]+)?\/[^/]+\.xml$/,
+  /\/src\/[^/]+\/assets\/(capacitor\.config\.json|capacitor\.plugins\.json|public\/index\.html)$/,
+];
+
+/** Every build file, manifest, xml resource and synced asset under android/. */
+export function readAndroidFiles(root: string): Map<string, string> {
+  const files = new Map<string, string>();
+  const visit = (folder: string) => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      const name = relative(root, path).replaceAll('\\', '/');
+      if (entry.isDirectory()) {
+        if (!SKIPPED_FOLDERS.has(entry.name)) visit(path);
+      } else if (READ_FILES.some((pattern) => pattern.test(name))) {
+        files.set(name, readFileSync(path, 'utf8'));
+      }
+    }
+  };
+  if (existsSync(join(root, 'android'))) visit(join(root, 'android'));
+  return files;
+}
+
+interface SourceSetFile {
+  path: string;
+  text: string;
+  /** The Gradle module's folder, "android/app" for the app. */
+  module: string;
+  set: string;
+  /** The path inside the source set: "res/xml-v24/x.xml". */
+  inner: string;
+}
+
+/**
+ * Source sets that only debug builds take: debug and its variants (freeDebug,
+ * androidTestDebug). Every other one (main, release, a flavour, a custom build type,
+ * tests) is checked.
+ */
+function debugOnly(set: string): boolean {
+  return set === 'debug' || set.endsWith('Debug');
+}
+
+const MAIN = 'android/app/src/main';
+
+function checkSyncedConfig(text: string, where: string, expected: unknown): string[] {
+  let synced: Json;
+  try {
+    synced = JSON.parse(text) as Json;
+  } catch {
+    return [`${where} is not JSON`];
+  }
+  const problems = checkCapacitorConfig(synced, where);
+  if (expected !== undefined && !sameJson(synced, JSON.parse(JSON.stringify(expected)))) {
+    problems.push(`${where} differs from capacitor.config.ts: run cap sync android`);
+  }
+  return problems;
+}
+
+/** Problems of the Android project's files; `config` is capacitor.config.ts's object. */
+export function checkAndroidFiles(
+  files: AndroidFiles,
+  config: unknown,
+  expectedPlugins: readonly string[],
+): string[] {
   const problems: string[] = [];
+  const shipped: SourceSetFile[] = [];
+  for (const [path, text] of files) {
+    if (/\.gradle(\.kts)?$/.test(path)) problems.push(...checkGradleBuild(text, path));
+    const at = /^(.+?)\/src\/([^/]+)\/(.+)$/.exec(path);
+    if (at && !debugOnly(at[2]!)) {
+      shipped.push({ path, text, module: at[1]!, set: at[2]!, inner: at[3]! });
+    }
+  }
+  // A resource named in a manifest needs a default (unqualified) file somewhere.
+  const defaultXml = new Set(
+    shipped.flatMap((file) => /^res\/xml\/(\w+)\.xml$/.exec(file.inner)?.[1] ?? []),
+  );
+  for (const file of shipped) {
+    if (file.inner === 'AndroidManifest.xml') {
+      const main = file.path === `${MAIN}/AndroidManifest.xml`;
+      problems.push(...checkManifest(file.text, { where: file.path, main }));
+      for (const name of manifestXmlResources(file.text)) {
+        if (!defaultXml.has(name)) {
+          problems.push(`${file.path}: names @xml/${name}, but there is no res/xml/${name}.xml`);
+        }
+      }
+    } else if (file.inner.startsWith('res/')) {
+      problems.push(...checkXmlResource(file.text, file.path));
+    } else if (file.inner === 'assets/capacitor.config.json') {
+      const expected = file.path.startsWith(`${MAIN}/`) ? config : undefined;
+      problems.push(...checkSyncedConfig(file.text, file.path, expected));
+    } else if (file.inner === 'assets/public/index.html' && !file.path.startsWith(`${MAIN}/`)) {
+      problems.push(...checkContentSecurityPolicy(file.text, file.path));
+    }
+  }
+  if (!files.has(`${MAIN}/AndroidManifest.xml`))
+    problems.push(`${MAIN}/AndroidManifest.xml is missing`);
+  if (!files.has(`${MAIN}/assets/capacitor.config.json`)) {
+    problems.push(`${MAIN}/assets/capacitor.config.json is missing: run cap sync`);
+  }
+  problems.push(
+    ...checkSyncedProject(
+      {
+        indexHtml: files.get(`${MAIN}/assets/public/index.html`) ?? null,
+        pluginsJson: files.get(`${MAIN}/assets/capacitor.plugins.json`) ?? null,
+      },
+      expectedPlugins,
+    ),
+  );
+  return problems;
+}
+
+export async function checkProject(root: string): Promise<string[]> {
   const module = (await import(pathToFileURL(join(root, 'capacitor.config.ts')).href)) as {
     default: unknown;
   };
   const config = module.default;
-  problems.push(...checkCapacitorConfig(config, 'capacitor.config.ts'));
-
-  const syncedText = readIfExists(join(main, 'assets/capacitor.config.json'));
-  if (syncedText === null) {
-    problems.push('android/app/src/main/assets/capacitor.config.json is missing: run cap sync');
-  } else {
-    const synced = JSON.parse(syncedText) as Json;
-    problems.push(...checkCapacitorConfig(synced, 'capacitor.config.json'));
-    if (!sameJson(synced, JSON.parse(JSON.stringify(config)))) {
-      problems.push('capacitor.config.json differs from capacitor.config.ts: run cap sync android');
-    }
-  }
-
-  const manifest = readIfExists(join(main, 'AndroidManifest.xml'));
-  problems.push(
-    ...(manifest === null ? ['AndroidManifest.xml is missing'] : checkManifest(manifest)),
-  );
-  const nsc = readIfExists(join(main, 'res/xml/network_security_config.xml'));
-  problems.push(
-    ...(nsc === null
-      ? ['network_security_config.xml is missing']
-      : checkNetworkSecurityConfig(nsc)),
-  );
-
   const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };
-  problems.push(
-    ...checkSyncedProject(
-      {
-        indexHtml: readIfExists(join(main, 'assets/public/index.html')),
-        pluginsJson: readIfExists(join(main, 'assets/capacitor.plugins.json')),
-      },
-      capacitorPlugins(packageJson),
-    ),
-  );
-  return problems;
+  return [
+    ...checkCapacitorConfig(config, 'capacitor.config.ts'),
+    ...checkAndroidFiles(readAndroidFiles(root), config, capacitorPlugins(packageJson)),
+  ];
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

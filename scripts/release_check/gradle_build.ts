@@ -1,0 +1,116 @@
+// Gradle build files (Groovy or Kotlin) read far enough to see which build type a setting
+// belongs to: comments and strings are skipped, blocks are followed by name.
+
+interface Token {
+  kind: 'word' | 'string' | 'mark' | 'end';
+  text: string;
+}
+
+const STRING_QUOTES = ['"""', "'''", '"', "'"];
+
+function tokenize(source: string): Token[] {
+  const tokens: Token[] = [];
+  let at = 0;
+  while (at < source.length) {
+    const char = source[at]!;
+    if (char === '\n' || char === ';') {
+      tokens.push({ kind: 'end', text: char });
+      at += 1;
+    } else if (/\s/.test(char)) {
+      at += 1;
+    } else if (source.startsWith('//', at)) {
+      const end = source.indexOf('\n', at);
+      at = end < 0 ? source.length : end;
+    } else if (source.startsWith('/*', at)) {
+      const end = source.indexOf('*/', at + 2);
+      at = end < 0 ? source.length : end + 2;
+    } else if (/[\w$]/.test(char)) {
+      const word = /^[\w$]+/.exec(source.slice(at))![0];
+      tokens.push({ kind: 'word', text: word });
+      at += word.length;
+    } else {
+      const quote = STRING_QUOTES.find((candidate) => source.startsWith(candidate, at));
+      if (!quote) {
+        tokens.push({ kind: 'mark', text: char });
+        at += 1;
+        continue;
+      }
+      let end = at + quote.length;
+      while (end < source.length && !source.startsWith(quote, end)) {
+        end += source[end] === '\\' ? 2 : 1;
+      }
+      tokens.push({ kind: 'string', text: source.slice(at + quote.length, end) });
+      at = end + quote.length;
+    }
+  }
+  return tokens;
+}
+
+/** A block's name: the string argument of getByName("x") and the like, else its last word. */
+function blockName(statement: Token[]): string {
+  const named = statement.filter((token) => token.kind === 'string').at(-1);
+  return named?.text ?? statement.filter((token) => token.kind === 'word').at(-1)?.text ?? '';
+}
+
+const DEBUGGABLE = new Set(['debuggable', 'isDebuggable', 'setDebuggable']);
+
+/**
+ * Problems of a Gradle build file: a build type other than debug that is debuggable or
+ * starts from debug, and moved source folders (the release check reads src/<set>/ only).
+ */
+export function checkGradleBuild(source: string, where: string): string[] {
+  const problems: string[] = [];
+  const blocks: string[] = [];
+  let statement: Token[] = [];
+
+  const examine = () => {
+    const words = statement.map((token) => token.text);
+    if (words.includes('sourceSets')) {
+      problems.push(`${where}: sets sourceSets; keep the standard src/<set>/ folders`);
+    }
+    const setting = statement.findIndex(
+      (token) => token.kind === 'word' && (DEBUGGABLE.has(token.text) || token.text === 'initWith'),
+    );
+    if (setting < 0) return;
+    // Where the setting applies: the enclosing blocks and any dotted path before it.
+    const context = [...blocks, ...words.slice(0, setting).filter((word) => /\w/.test(word))];
+    if (context.includes('debug')) return;
+    const value = statement
+      .slice(setting + 1)
+      .filter((token) => !['=', '(', ')'].includes(token.text))
+      .map((token) => token.text)
+      .join(' ');
+    const place = context.join(' > ') || 'the top level';
+    if (statement[setting]!.text === 'initWith') {
+      if (/\bdebug\b/.test(value)) {
+        problems.push(`${where}: ${place} starts from debug (initWith), debuggable included`);
+      }
+    } else if (value !== 'false') {
+      problems.push(`${where}: ${place} sets ${words[setting]} ${value || '(no value)'}`);
+    }
+  };
+
+  const tokens = tokenize(source);
+  tokens.forEach((token, index) => {
+    if (token.kind === 'end') {
+      // A block may open on the line after its name.
+      const next = tokens.slice(index + 1).find((later) => later.kind !== 'end');
+      if (next?.text !== '{') {
+        examine();
+        statement = [];
+      }
+    } else if (token.text === '{') {
+      if (statement.some((part) => part.text === 'sourceSets')) examine();
+      blocks.push(blockName(statement));
+      statement = [];
+    } else if (token.text === '}') {
+      examine();
+      statement = [];
+      blocks.pop();
+    } else {
+      statement.push(token);
+    }
+  });
+  examine();
+  return problems;
+}
