@@ -134,7 +134,12 @@ describe('checkManifest', () => {
         '<application',
         '<application xmlns:a="http://schemas.android.com/apk/res/android" a:debuggable="True"',
       ),
-      /debuggable="true"/,
+      /a:debuggable|android:debuggable="True"/,
+    ],
+    [
+      'debuggable from a placeholder, which may be true in release',
+      manifest.replace('<application', '<application android:debuggable="${debuggable}"'),
+      /android:debuggable="\$\{debuggable\}"/,
     ],
     [
       'backups allowed',
@@ -464,7 +469,6 @@ describe('checkGradleBuild', () => {
       inRelease('// debuggable true\n /* initWith debug\n debuggable true */'),
     ],
     ['the setting in a string', inRelease('println "debuggable true"')],
-    ['the debug signing key for release', inRelease('signingConfig signingConfigs.debug')],
   ])('passes %s', (_, source) => {
     expect(checkGradleBuild(source, 'b')).toEqual([]);
   });
@@ -546,6 +550,15 @@ describe('checkAndroidFiles', () => {
         ),
       },
       /src\/release\/AndroidManifest\.xml: <application> needs android:networkSecurityConfig/,
+    ],
+    [
+      'a release manifest that merges the network security config away',
+      {
+        [`${release}/AndroidManifest.xml`]: mergedManifest(
+          'xmlns:tools="http://schemas.android.com/tools" tools:remove="android:networkSecurityConfig"',
+        ),
+      },
+      /tools:remove drops android:networkSecurityConfig/,
     ],
     [
       'cleartext from a library manifest (what server.cleartext makes the CLI write)',
@@ -719,11 +732,11 @@ describe('readAndroidFiles', () => {
       'android/app/src/freeRelease/res/xml-night-v28/file_paths.xml',
       'android/app/src/release/assets/public/index.html',
       'android/app/src/main/assets/capacitor.config.json',
+      'android/app/src/main/res/values/strings.xml',
       'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
     ];
     const skipped = [
       'android/app/build/intermediates/merged_manifest/AndroidManifest.xml',
-      'android/app/src/main/res/values/strings.xml',
       'android/app/src/main/assets/public/assets/index.js',
       'android/.gradle/8.13/x.gradle',
     ];

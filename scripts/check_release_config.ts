@@ -144,11 +144,11 @@ const SKIPPED_FOLDERS = new Set(['build', '.gradle', '.idea', '.cxx', 'node_modu
 const READ_FILES = [
   /\.gradle(\.kts)?$/,
   /\/src\/[^/]+\/AndroidManifest\.xml$/,
-  /\/src\/[^/]+\/res\/xml(-[^/]+)?\/[^/]+\.xml$/,
+  /\/src\/[^/]+\/res\/[^/]+\/[^/]+\.xml$/,
   /\/src\/[^/]+\/assets\/(capacitor\.config\.json|capacitor\.plugins\.json|public\/index\.html)$/,
 ];
 
-/** Every build file, manifest, xml resource and synced asset under android/. */
+/** Every build file, manifest, XML resource and synced asset under android/. */
 export function readAndroidFiles(root: string): Map<string, string> {
   const files = new Map<string, string>();
   const visit = (folder: string) => {
@@ -218,7 +218,7 @@ export function checkAndroidFiles(
   }
   // A resource named in a manifest needs a default (unqualified) file somewhere.
   const defaultXml = new Set(
-    shipped.flatMap((file) => /^res\/xml\/(\w+)\.xml$/.exec(file.inner)?.[1] ?? []),
+    shipped.flatMap((file) => /^res\/xml\/([\w.]+)\.xml$/.exec(file.inner)?.[1] ?? []),
   );
   for (const file of shipped) {
     if (file.inner === 'AndroidManifest.xml') {

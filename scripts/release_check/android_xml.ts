@@ -3,6 +3,7 @@
 import { DOMParser, type Element as XmlElement } from '@xmldom/xmldom';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
+const TOOLS = 'http://schemas.android.com/tools';
 const ELEMENT_NODE = 1;
 
 export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
@@ -107,11 +108,24 @@ export function checkManifest(
         problems.push(`${where}: <application> needs android:${name}="${value}"`);
       }
     }
+    // The manifest merger's own instructions could drop those settings.
+    const node = application.getAttributeNS(TOOLS, 'node');
+    if (node === 'replace' || node === 'remove' || node === 'removeAll') {
+      problems.push(`${where}: <application tools:node="${node}"> drops the app's settings`);
+    }
+    const removed = (application.getAttributeNS(TOOLS, 'remove') ?? '')
+      .split(',')
+      .map((name) => name.trim().replace(/^android:/, ''));
+    for (const [name] of APPLICATION_SETTINGS) {
+      if (removed.includes(name)) problems.push(`${where}: tools:remove drops android:${name}`);
+    }
   }
   for (const element of descendants(root)) {
     for (const name of ['debuggable', 'usesCleartextTraffic']) {
-      if (isTrue(android(element, name))) {
-        problems.push(`${where}: <${element.nodeName}> has android:${name}="true"`);
+      // Only a literal false is known: a placeholder or a resource may be true in release.
+      const value = android(element, name);
+      if (value !== null && value.trim().toLowerCase() !== 'false') {
+        problems.push(`${where}: <${element.nodeName}> has android:${name}="${value}"`);
       }
     }
   }
@@ -131,7 +145,7 @@ export function manifestXmlResources(xml: string): string[] {
           ? [android(element, 'resource')]
           : [];
     for (const value of values) {
-      const name = /^@xml\/(\w+)$/.exec(value ?? '')?.[1];
+      const name = /^@xml\/([\w.]+)$/.exec(value ?? '')?.[1];
       if (name) names.push(name);
     }
   }
@@ -230,7 +244,7 @@ export function checkBackupRules(xml: string, where: string): string[] {
   return problems;
 }
 
-/** Problems of any res/xml* resource, by its root element; others need only be well-formed. */
+/** Problems of a resource file: it must be well-formed, and some roots have rules of their own. */
 export function checkXmlResource(xml: string, where: string): string[] {
   const { root, problems } = parseXml(xml, where);
   if (!root) return problems;

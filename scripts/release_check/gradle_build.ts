@@ -94,8 +94,9 @@ export function checkGradleBuild(source: string, where: string): string[] {
   tokens.forEach((token, index) => {
     if (token.kind === 'end') {
       // A block may open on the line after its name.
-      const next = tokens.slice(index + 1).find((later) => later.kind !== 'end');
-      if (next?.text !== '{') {
+      let next = index + 1;
+      while (tokens[next]?.kind === 'end') next += 1;
+      if (tokens[next]?.text !== '{') {
         examine();
         statement = [];
       }
