@@ -1,5 +1,5 @@
-// The one lifecycle of all five boards: date options, the rows of the selected day,
-// pull-to-refresh and the date handler. Each board module gives only what differs.
+// A board's screen: the date bar over the row area, on top of the one lifecycle of all
+// five boards (board_lifecycle.ts). Each board module gives only what differs.
 import {
   Fragment,
   useCallback,
@@ -9,13 +9,16 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { request } from '../backend/http_service';
-import { describeFailure } from '../shared/failure';
 import { showErrorSnackbar } from '../backend/utils';
 import { useMessageHost } from '../shared/message_host';
-import { boardRows, newestDateText } from './board_content';
+import {
+  BoardLifecycle,
+  boardRequests,
+  type BoardState,
+  type RowAreaResult,
+} from './board_lifecycle';
 import type { BoardDefinition, BoardRow } from './board_types';
-import { dateOptionsFrom } from './date_options';
+import { keepGestureAfterRemoval, thinStroke } from './ionic_patches';
 import { RowSlot, TableSlot } from './row_frame';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
@@ -32,127 +35,44 @@ function loadBoardElements(): Promise<void> {
   return boardElements;
 }
 
-const ROWS_PARAMS = (day: string): ReadonlyMap<string, string> =>
-  new Map([
-    ['day', day],
-    ['pageId', '1'],
-    ['pageSize', '30'],
-  ]);
-const DATE_PARAMS: ReadonlyMap<string, string> = new Map([['type', 'date']]);
-
-interface BoardState {
-  day: string;
-  dateOptions: readonly string[];
-  /** Counts the builds of the view: creation is 0, each state change adds one. */
-  build: number;
-}
-
-/** What the row area shows: the outcome of one build's fetch. */
-type RowAreaResult =
-  | { build: number; failed: false; rows: readonly BoardRow[] }
-  | { build: number; failed: true; description: string };
-
 interface RefresherElement extends HTMLElement {
   complete(): Promise<void>;
 }
 
-export function Board({ definition }: { definition: BoardDefinition }): ReactNode {
+/** The lifecycle of one board, its state and its row area's outcome, as React state. */
+function useBoardLifecycle(definition: BoardDefinition): {
+  lifecycle: BoardLifecycle;
+  state: BoardState;
+  result: RowAreaResult | null;
+} {
   const host = useMessageHost();
   const [state, setState] = useState<BoardState>({ day: '', dateOptions: [], build: 0 });
-  // The state as of the last change, read by the async operations: a change takes effect
-  // at once for them, as the handler's refresh must see the new day.
-  const current = useRef(state);
-  const alive = useRef(true);
-  const startedBuild = useRef(-1);
-  const optionsStarted = useRef(false);
   const [result, setResult] = useState<RowAreaResult | null>(null);
-
-  useLayoutEffect(() => {
-    alive.current = true;
-    return () => {
-      // Left (its tab changed): every completion from now on is ignored.
-      alive.current = false;
-    };
-  }, []);
-
-  const change = useCallback((fields: Partial<Omit<BoardState, 'build'>>) => {
-    const next = { ...current.current, ...fields, build: current.current.build + 1 };
-    current.current = next;
-    setState(next);
-  }, []);
-
-  const fetchData = useCallback(
-    async (day: string): Promise<BoardRow[]> => {
-      if (day === '') return [];
-      try {
-        const envelope = await request(
-          definition.rowsPath,
-          definition.rowsMethod,
-          ROWS_PARAMS(day),
-          definition.rowsHeaders ? { headers: definition.rowsHeaders } : {},
-        );
-        return boardRows(envelope);
-      } catch (error) {
-        if (alive.current) showErrorSnackbar(host, '获取数据失败: ' + describeFailure(error));
-        return [];
-      }
-    },
-    [definition, host],
+  const [lifecycle] = useState(
+    () =>
+      new BoardLifecycle(definition.dateContent, boardRequests(definition), {
+        changed: setState,
+        rowsDone: setResult,
+        showError: (text) => showErrorSnackbar(host, text),
+        loadRowElements: loadBoardElements,
+      }),
   );
 
-  const fetchDateOptions = useCallback(async (): Promise<void> => {
-    try {
-      const answer = request(definition.datePath, 'GET', DATE_PARAMS);
-      // With the first request on its way, the row area's elements load and are set up.
-      void loadBoardElements();
-      const envelope = await answer;
-      const options = dateOptionsFrom(newestDateText(envelope, definition.dateContent));
-      if (!alive.current) return;
-      change({ dateOptions: options, day: options[0] ?? '' });
-    } catch (error) {
-      if (alive.current) showErrorSnackbar(host, '获取日期选项失败: ' + describeFailure(error));
-    }
-  }, [definition, host, change]);
-
-  const _refreshData = useCallback(async (): Promise<void> => {
-    await fetchData(current.current.day);
-    // A change of no field: the build that follows loads what the list shows.
-    if (alive.current) change({});
-  }, [fetchData, change]);
-
-  const onDateSelected = useCallback(
-    (date: string) => {
-      change({ day: date });
-      void _refreshData();
-    },
-    [change, _refreshData],
-  );
-
-  // Creation: the options load once in the board's life. Layout effects start the
-  // requests before the browser paints, instead of one frame later.
   useLayoutEffect(() => {
-    if (optionsStarted.current) return;
-    optionsStarted.current = true;
-    void fetchDateOptions();
-  }, [fetchDateOptions]);
+    lifecycle.enter();
+    return () => lifecycle.leave();
+  }, [lifecycle]);
+  // Layout effects start the requests before the browser paints, instead of one frame
+  // later.
+  useLayoutEffect(() => lifecycle.start(), [lifecycle]);
+  useLayoutEffect(() => lifecycle.built(state), [lifecycle, state]);
 
-  // One rows fetch per build; only the newest build's outcome reaches the row area.
-  // The started-build check keeps a development double effect from fetching twice.
-  useLayoutEffect(() => {
-    const build = state.build;
-    if (startedBuild.current === build) return;
-    startedBuild.current = build;
-    const isNewest = () => alive.current && current.current.build === build;
-    fetchData(state.day).then(
-      async (rows) => {
-        if (rows.length > 0) await loadBoardElements();
-        if (isNewest()) setResult({ build, failed: false, rows });
-      },
-      (error: unknown) => {
-        if (isNewest()) setResult({ build, failed: true, description: describeFailure(error) });
-      },
-    );
-  }, [state.build, state.day, fetchData]);
+  return { lifecycle, state, result };
+}
+
+export function Board({ definition }: { definition: BoardDefinition }): ReactNode {
+  const { lifecycle, state, result } = useBoardLifecycle(definition);
+  const onDateSelected = useCallback((date: string) => lifecycle.onDateSelected(date), [lifecycle]);
 
   const shown = result && result.build === state.build ? result : null;
   const hasRows = shown !== null && !shown.failed && shown.rows.length > 0;
@@ -165,11 +85,11 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
   const onRefresh = useCallback(
     (event: Event) => {
       const refresher = event.target as RefresherElement;
-      void _refreshData().finally(() => {
+      void lifecycle.onRefresh().finally(() => {
         void refresher.complete?.();
       });
     },
-    [_refreshData],
+    [lifecycle],
   );
 
   let area: ReactNode;
@@ -222,46 +142,6 @@ function keyboardScrollable(content: HTMLElement | null): void {
       scroller.tabIndex = 0;
     })
     .catch(() => undefined);
-}
-
-// Ionic's refresher finishes a pull's animation asynchronously and then re-enables its
-// gesture; when the tab changes within that moment, the removed refresher has already
-// dropped its gesture and the continuation throws. A removed refresher keeps a gesture
-// that does nothing instead.
-const IDLE_GESTURE = { enable: () => undefined, destroy: () => undefined };
-function keepGestureAfterRemoval(refresher: HTMLElement | null): void {
-  if (!refresher || Object.getOwnPropertyDescriptor(refresher, 'gesture')?.get) return;
-  const holder = refresher as HTMLElement & { gesture?: unknown };
-  let gesture = holder.gesture;
-  Object.defineProperty(refresher, 'gesture', {
-    configurable: true,
-    get: () => gesture,
-    set: (value: unknown) => {
-      gesture = value === undefined && !refresher.isConnected ? IDLE_GESTURE : value;
-    },
-  });
-}
-
-// The refresher's spinners draw in their own shadow roots; give them the 2.5-wide stroke
-// (5 units of the 48-unit view box at 24 px).
-let strokeSheet: CSSStyleSheet | undefined;
-function thinStroke(event: Event): void {
-  const refresher = event.currentTarget as HTMLElement;
-  try {
-    if (!strokeSheet) {
-      strokeSheet = new CSSStyleSheet();
-      strokeSheet.replaceSync(':host(.spinner-circular) circle { stroke-width: 5; }');
-    }
-    const sheet = strokeSheet;
-    refresher.querySelectorAll('ion-spinner').forEach((spinner) => {
-      const root = spinner.shadowRoot;
-      if (root && !root.adoptedStyleSheets.includes(sheet)) {
-        root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
-      }
-    });
-  } catch {
-    // Only the look of the indicator is at stake.
-  }
 }
 
 function RowList({

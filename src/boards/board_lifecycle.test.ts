@@ -1,0 +1,234 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RequestFailure, type request } from '../backend/http_service';
+import { parseJson, type JsonObject } from '../backend/json';
+import {
+  BoardLifecycle,
+  boardRequests,
+  type BoardRequests,
+  type BoardState,
+  type RowAreaResult,
+} from './board_lifecycle';
+import type { BoardDefinition } from './board_types';
+
+const NEWEST = '2024-02-29';
+const datesEnvelope = parseJson(`{"statusCode":200,"content":["${NEWEST}"]}`) as JsonObject;
+const rowsEnvelope = (count: number) =>
+  parseJson(
+    JSON.stringify({ statusCode: 200, content: Array.from({ length: count }, (_, i) => ({ i })) }),
+  ) as JsonObject;
+
+interface Pending {
+  kind: 'dates' | 'rows';
+  day?: string;
+  answer(envelope: JsonObject): void;
+  fail(error: unknown): void;
+}
+
+/**
+ * A lifecycle under a view that builds as React does: after a state change, once per
+ * batch of changes, in a later task. Requests wait until the test answers them, or are
+ * answered at once with `autoRows` rows.
+ */
+function board(autoRows?: number) {
+  const requests: Pending[] = [];
+  const states: BoardState[] = [];
+  const results: RowAreaResult[] = [];
+  const errors: string[] = [];
+  let scheduled = false;
+  const send = (kind: Pending['kind'], day?: string) =>
+    new Promise<JsonObject>((resolve, reject) => {
+      requests.push({ kind, day, answer: resolve, fail: reject });
+      if (autoRows !== undefined)
+        resolve(kind === 'dates' ? datesEnvelope : rowsEnvelope(autoRows));
+    });
+  const fake: BoardRequests = {
+    dateOptions: () => send('dates'),
+    rows: (day) => send('rows', day),
+  };
+  const lifecycle: BoardLifecycle = new BoardLifecycle('first-of-list', fake, {
+    changed(state) {
+      states.push(state);
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(() => {
+        scheduled = false;
+        lifecycle.built(lifecycle.state);
+      });
+    },
+    rowsDone: (result) => results.push(result),
+    showError: (text) => errors.push(text),
+    loadRowElements: () => Promise.resolve(),
+  });
+  // Creation: the first build, then the options.
+  lifecycle.start();
+  lifecycle.built(lifecycle.state);
+  const rowsRequests = () => requests.filter((r) => r.kind === 'rows');
+  return { lifecycle, requests, rowsRequests, states, results, errors };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('BoardLifecycle', () => {
+  it('asks for the dates once, then sends one rows request for the newest day', async () => {
+    const b = board();
+    b.lifecycle.start();
+    expect(b.requests.map((r) => r.kind)).toEqual(['dates']);
+    b.requests[0]?.answer(datesEnvelope);
+    await settle();
+    expect(b.lifecycle.state.day).toBe(NEWEST);
+    expect(b.lifecycle.state.dateOptions).toHaveLength(7);
+    expect(b.rowsRequests().map((r) => r.day)).toEqual([NEWEST]);
+    b.rowsRequests()[0]?.answer(rowsEnvelope(3));
+    await settle();
+    expect(b.results).toEqual([
+      // Creation has no day yet: its build shows no rows, without a request.
+      { build: 0, failed: false, rows: [] },
+      { build: 1, failed: false, rows: [{ i: 0n }, { i: 1n }, { i: 2n }] },
+    ]);
+  });
+
+  it('starts one rows fetch per build, however often the build is reported', async () => {
+    const b = board(2);
+    await settle();
+    const count = b.rowsRequests().length;
+    b.lifecycle.built(b.lifecycle.state);
+    b.lifecycle.built({ ...b.lifecycle.state });
+    expect(b.rowsRequests()).toHaveLength(count);
+  });
+
+  it.each([
+    ['a confirmation of a day', 3, (l: BoardLifecycle) => l.onDateSelected('2024-02-27')],
+    ['a pull', 2, (l: BoardLifecycle) => void l.onRefresh()],
+  ])('%s sends %i rows requests for the day', async (_, expected, act) => {
+    const b = board(30);
+    await settle();
+    const before = b.rowsRequests().length;
+    act(b.lifecycle);
+    for (let i = 0; i < 5; i++) await settle();
+    const sent = b.rowsRequests().slice(before);
+    expect(sent).toHaveLength(expected);
+    expect(new Set(sent.map((r) => r.day))).toEqual(new Set([b.lifecycle.state.day]));
+    expect(b.results.at(-1)?.build).toBe(b.lifecycle.state.build);
+  });
+
+  it("shows only the newest build's rows, whatever order the answers come in", async () => {
+    const b = board();
+    b.requests[0]?.answer(datesEnvelope);
+    await settle();
+    b.rowsRequests()[0]?.answer(rowsEnvelope(1));
+    await settle();
+    b.lifecycle.onDateSelected('2024-02-27');
+    await settle();
+    // In flight: the rows of the refresh (sent first) and those of the confirmation's build.
+    const [ofRefresh, ofBuild] = b.rowsRequests().slice(1);
+    ofRefresh?.answer(rowsEnvelope(2));
+    await settle();
+    const newest = b.rowsRequests()[3];
+    newest?.answer(rowsEnvelope(3));
+    await settle();
+    ofBuild?.answer(rowsEnvelope(4));
+    await settle();
+    expect(b.results.map((r) => r.build)).toEqual([0, 1, b.lifecycle.state.build]);
+    expect(b.results.at(-1)).toMatchObject({ failed: false, rows: { length: 3 } });
+  });
+
+  it.each<[string, (b: ReturnType<typeof board>) => Promise<void>]>([
+    [
+      'the dates answer',
+      async (b) => {
+        b.lifecycle.leave();
+        b.requests[0]?.answer(datesEnvelope);
+      },
+    ],
+    [
+      'the dates failure',
+      async (b) => {
+        b.lifecycle.leave();
+        b.requests[0]?.fail(new RequestFailure('down'));
+      },
+    ],
+    [
+      'a rows answer or failure',
+      async (b) => {
+        b.requests[0]?.answer(datesEnvelope);
+        await settle();
+        b.lifecycle.onDateSelected('2024-02-27');
+        await settle();
+        b.lifecycle.leave();
+        b.states.length = 0;
+        b.results.length = 0;
+        const [first, ...rest] = b.rowsRequests();
+        first?.answer(rowsEnvelope(1));
+        for (const r of rest) r.fail(new RequestFailure('down'));
+      },
+    ],
+  ])('a left board ignores %s', async (_, act) => {
+    const b = board();
+    await act(b);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(b.states).toEqual([]);
+    expect(b.results).toEqual([]);
+    expect(b.errors).toEqual([]);
+  });
+
+  it.each<[string, (b: ReturnType<typeof board>) => Promise<void>, string]>([
+    [
+      'dates',
+      async (b) => b.requests[0]?.fail(new RequestFailure('no dates')),
+      '获取日期选项失败: Exception: no dates',
+    ],
+    [
+      'dates of the wrong shape',
+      async (b) => b.requests[0]?.answer(parseJson('{"content":[]}') as JsonObject),
+      '获取日期选项失败: RangeError: date content: the list is empty',
+    ],
+    [
+      'rows',
+      async (b) => {
+        b.requests[0]?.answer(datesEnvelope);
+        await settle();
+        b.rowsRequests()[0]?.fail(new TypeError('Failed to fetch'));
+      },
+      '获取数据失败: TypeError: Failed to fetch',
+    ],
+  ])('shows a failure of the %s in the error bar after its prefix', async (_, act, text) => {
+    const b = board();
+    await act(b);
+    await settle();
+    expect(b.errors).toEqual([text]);
+    // A failed rows fetch is an empty result; the row area never shows a failure for it.
+    expect(b.results.every((r) => !r.failed && r.rows.length === 0)).toBe(true);
+  });
+});
+
+describe('boardRequests', () => {
+  it('sends the date request and the rows request with their parameters in order', async () => {
+    const send = vi.fn<typeof request>(() => Promise.resolve(datesEnvelope));
+    const definition: BoardDefinition = {
+      name: 'HotPlayList',
+      label: '热播榜',
+      dateContent: 'day-of-object',
+      datePath: '/dates',
+      rowsPath: '/rows',
+      rowsMethod: 'POST',
+      rowsHeaders: new Map([['Content-Type', 'application/json']]),
+    };
+    const requests = boardRequests(definition, send);
+    await requests.dateOptions();
+    await requests.rows(NEWEST);
+    expect(send.mock.calls).toEqual([
+      ['/dates', 'GET', new Map([['type', 'date']])],
+      [
+        '/rows',
+        'POST',
+        new Map([
+          ['day', NEWEST],
+          ['pageId', '1'],
+          ['pageSize', '30'],
+        ]),
+        { headers: definition.rowsHeaders },
+      ],
+    ]);
+    expect([...(send.mock.calls[1]?.[2].keys() ?? [])]).toEqual(['day', 'pageId', 'pageSize']);
+  });
+});

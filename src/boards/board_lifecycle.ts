@@ -1,0 +1,169 @@
+// The one lifecycle of all five boards, apart from any view: the state (`day`,
+// `dateOptions`), the count of builds, the requests, and which outcome may still reach
+// the screen. A "build" is the board's creation or one of its own state changes; the view
+// reports each build it makes, and every build starts one rows fetch. Only the newest
+// build's outcome is shown, and a board that has been left ignores every completion.
+import { request, type RequestParams } from '../backend/http_service';
+import type { JsonObject } from '../backend/json';
+import { describeFailure } from '../shared/failure';
+import { boardRows, newestDateText } from './board_content';
+import type { BoardDefinition, BoardRow } from './board_types';
+import { dateOptionsFrom } from './date_options';
+
+export interface BoardState {
+  day: string;
+  dateOptions: readonly string[];
+  /** Counts the builds of the view: creation is 0, each state change adds one. */
+  build: number;
+}
+
+/** What the row area shows: the outcome of one build's fetch. */
+export type RowAreaResult =
+  | { build: number; failed: false; rows: readonly BoardRow[] }
+  | { build: number; failed: true; description: string };
+
+/** The board's two requests: the one place where the lifecycle reaches the backend. */
+export interface BoardRequests {
+  dateOptions(): Promise<JsonObject>;
+  rows(day: string): Promise<JsonObject>;
+}
+
+const DATE_PARAMS: RequestParams = new Map([['type', 'date']]);
+
+function rowsParams(day: string): RequestParams {
+  return new Map([
+    ['day', day],
+    ['pageId', '1'],
+    ['pageSize', '30'],
+  ]);
+}
+
+export function boardRequests(definition: BoardDefinition, send = request): BoardRequests {
+  const options = definition.rowsHeaders ? { headers: definition.rowsHeaders } : {};
+  return {
+    dateOptions: () => send(definition.datePath, 'GET', DATE_PARAMS),
+    rows: (day) => send(definition.rowsPath, definition.rowsMethod, rowsParams(day), options),
+  };
+}
+
+/** What the lifecycle tells its view. */
+export interface BoardView {
+  /** The state changed: build the view again from it. */
+  changed(state: BoardState): void;
+  /** The newest build's rows fetch is done. */
+  rowsDone(result: RowAreaResult): void;
+  /** A failure text for the error bar. */
+  showError(text: string): void;
+  /**
+   * Loads what the row area needs to show rows; started once the first date request is
+   * out, and waited for before rows (not an empty list) are shown. Never rejects.
+   */
+  loadRowElements(): Promise<void>;
+}
+
+export const ROWS_FAILED = '获取数据失败: ';
+export const DATE_OPTIONS_FAILED = '获取日期选项失败: ';
+
+export class BoardLifecycle {
+  private _state: BoardState = { day: '', dateOptions: [], build: 0 };
+  private _alive = true;
+  private _startedBuild = -1;
+  private _optionsStarted = false;
+
+  constructor(
+    private readonly _dateContent: BoardDefinition['dateContent'],
+    private readonly _requests: BoardRequests,
+    private readonly _view: BoardView,
+  ) {}
+
+  /** The state as of the last change: a change takes effect at once for the operations. */
+  get state(): BoardState {
+    return this._state;
+  }
+
+  /** The board is on screen (again). */
+  enter(): void {
+    this._alive = true;
+  }
+
+  /** The board is left (its tab changed): every completion from now on is ignored. */
+  leave(): void {
+    this._alive = false;
+  }
+
+  /** Creation: the date options load once in the board's life. */
+  start(): void {
+    if (this._optionsStarted) return;
+    this._optionsStarted = true;
+    void this.fetchDateOptions();
+  }
+
+  /**
+   * The view built from `shown`: its build's rows fetch starts, once per build (a
+   * development double effect reports a build twice).
+   */
+  built(shown: BoardState): void {
+    const build = shown.build;
+    if (this._startedBuild === build) return;
+    this._startedBuild = build;
+    const isNewest = () => this._alive && this._state.build === build;
+    this.fetchData(shown.day).then(
+      async (rows) => {
+        if (rows.length > 0) await this._view.loadRowElements();
+        if (isNewest()) this._view.rowsDone({ build, failed: false, rows });
+      },
+      (error: unknown) => {
+        if (isNewest()) {
+          this._view.rowsDone({ build, failed: true, description: describeFailure(error) });
+        }
+      },
+    );
+  }
+
+  /** The date handler: the day changes in one state change, then a refresh. */
+  onDateSelected(date: string): void {
+    this._change({ day: date });
+    void this._refreshData();
+  }
+
+  /** Pull-to-refresh; done when the refresh is. */
+  onRefresh(): Promise<void> {
+    return this._refreshData();
+  }
+
+  async fetchDateOptions(): Promise<void> {
+    try {
+      const answer = this._requests.dateOptions();
+      // With the first request on its way, the row area's elements load and are set up.
+      void this._view.loadRowElements();
+      const envelope = await answer;
+      const options = dateOptionsFrom(newestDateText(envelope, this._dateContent));
+      if (!this._alive) return;
+      this._change({ dateOptions: options, day: options[0] ?? '' });
+    } catch (error) {
+      if (this._alive) this._view.showError(DATE_OPTIONS_FAILED + describeFailure(error));
+    }
+  }
+
+  /** The rows of the day; a failure is shown in the error bar and gives no rows. */
+  async fetchData(day: string): Promise<BoardRow[]> {
+    if (day === '') return [];
+    try {
+      return boardRows(await this._requests.rows(day));
+    } catch (error) {
+      if (this._alive) this._view.showError(ROWS_FAILED + describeFailure(error));
+      return [];
+    }
+  }
+
+  private async _refreshData(): Promise<void> {
+    await this.fetchData(this._state.day);
+    // A change of no field: the build that follows loads what the list shows.
+    if (this._alive) this._change({});
+  }
+
+  private _change(fields: Partial<Omit<BoardState, 'build'>>): void {
+    this._state = { ...this._state, ...fields, build: this._state.build + 1 };
+    this._view.changed(this._state);
+  }
+}

@@ -1,0 +1,101 @@
+// @vitest-environment happy-dom
+// The patches lean on @ionic/core's internals: these checks read the installed package, so
+// an upgrade that makes a patch needless or wrong fails here rather than on a phone.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  PATCHED_IONIC_VERSION,
+  SPINNER_STROKE,
+  SPINNER_STROKE_RULE,
+  keepGestureAfterRemoval,
+  thinStroke,
+} from './ionic_patches';
+
+const components = dirname(
+  createRequire(import.meta.url).resolve('@ionic/core/components/ion-refresher.js'),
+);
+const source = (file: string) => readFileSync(join(components, file), 'utf8');
+const refresherSource = source('ion-refresher.js');
+// ion-spinner.js re-exports the component from a shared chunk.
+const spinnerChunk = /from"\.\/(p-[\w-]+\.js)"/.exec(source('ion-spinner.js'))?.[1];
+const spinnerSource = spinnerChunk ? source(spinnerChunk) : '';
+
+describe('the installed @ionic/core', () => {
+  it('is the version the patches were written against (after an upgrade, check them)', () => {
+    const manifest = JSON.parse(source('../package.json')) as { version: string };
+    expect(manifest.version).toBe(PATCHED_IONIC_VERSION);
+  });
+
+  it('drops the refresher gesture on removal and re-enables it unguarded after an await', () => {
+    expect(refresherSource).toMatch(/disconnectedCallback\(\)\{[^}]*this\.gesture=void 0/);
+    // The continuation of a pull that throws once the gesture is gone.
+    expect(refresherSource).toMatch(/await \w+\.play\(\),[^}]*?this\.gesture\.enable\(!0\)/);
+    // The patch redefines `gesture` on the element: it must be a plain field there.
+    expect(refresherSource).toMatch(/this\.gesture=\w+\(\{el:/);
+    expect(refresherSource).not.toMatch(/(get|set) gesture\(/);
+  });
+
+  it('draws the spinner in a shadow root with a circular stroke other than ours', () => {
+    // Stencil's flag 1: the component renders in a shadow root.
+    expect(spinnerSource).toMatch(/\[1,"ion-spinner",/);
+    const circle = /:host\(\.spinner-circular\) circle\{[^}]*stroke-width:([\d.]+)/.exec(
+      spinnerSource,
+    );
+    expect(circle).not.toBeNull();
+    expect(Number(circle?.[1])).not.toBe(SPINNER_STROKE);
+    expect(SPINNER_STROKE_RULE.startsWith(':host(.spinner-circular) circle ')).toBe(true);
+  });
+});
+
+describe('keepGestureAfterRemoval', () => {
+  const gestureOf = (element: HTMLElement) =>
+    (element as HTMLElement & { gesture?: unknown }).gesture;
+  const setGesture = (element: HTMLElement, value: unknown) => {
+    (element as HTMLElement & { gesture?: unknown }).gesture = value;
+  };
+
+  it('keeps a do-nothing gesture once the refresher is removed, and only then', () => {
+    const refresher = document.createElement('ion-refresher');
+    document.body.append(refresher);
+    const real = { enable: () => undefined, destroy: () => undefined };
+    setGesture(refresher, real);
+    keepGestureAfterRemoval(refresher);
+    expect(gestureOf(refresher)).toBe(real);
+    // Still connected: a dropped gesture stays dropped.
+    setGesture(refresher, undefined);
+    expect(gestureOf(refresher)).toBeUndefined();
+    setGesture(refresher, real);
+    refresher.remove();
+    setGesture(refresher, undefined);
+    const kept = gestureOf(refresher) as { enable(on: boolean): void };
+    expect(kept).toBeDefined();
+    expect(kept).not.toBe(real);
+    expect(() => kept.enable(true)).not.toThrow();
+  });
+
+  it('patches an element once, whatever the number of ref calls', () => {
+    const refresher = document.createElement('ion-refresher');
+    keepGestureAfterRemoval(refresher);
+    const descriptor = Object.getOwnPropertyDescriptor(refresher, 'gesture');
+    keepGestureAfterRemoval(refresher);
+    keepGestureAfterRemoval(null);
+    expect(Object.getOwnPropertyDescriptor(refresher, 'gesture')?.get).toBe(descriptor?.get);
+  });
+});
+
+describe('thinStroke', () => {
+  it('adds the stroke rule to each spinner shadow root once', () => {
+    const refresher = document.createElement('ion-refresher');
+    const spinner = document.createElement('ion-spinner');
+    const root = spinner.attachShadow({ mode: 'open' });
+    refresher.append(spinner);
+    refresher.addEventListener('ionStart', thinStroke);
+    refresher.dispatchEvent(new Event('ionStart'));
+    refresher.dispatchEvent(new Event('ionStart'));
+    expect(root.adoptedStyleSheets).toHaveLength(1);
+    const rules = [...(root.adoptedStyleSheets[0]?.cssRules ?? [])].map((rule) => rule.cssText);
+    expect(rules.join('')).toMatch(/stroke-width: 5/);
+  });
+});
