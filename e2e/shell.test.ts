@@ -59,7 +59,7 @@ test.describe('first start', () => {
     const splash = page.locator('.splash-image');
     await expect(splash).toHaveCSS('object-fit', 'cover');
     expect(await splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(
-      1080,
+      1440,
     );
     expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
 

@@ -69,19 +69,12 @@ xxhdpi 144 324
 xxxhdpi 192 432
 SIZES
 
-# Launch screens. Upright: the splash picture scaled to cover, cropped in the middle, as
-# the app's own splash page shows it. Sideways that crop would cut the logo, so the
-# picture is fitted to the height and the sides take its edge colour.
-edge=$(convert "$splash" -format '%[hex:p{0,1170}]' info: | cut -c1-6)
+# Launch screens: the splash picture scaled to cover, cropped in the middle, as the app's
+# own splash page shows it; upright and sideways the crop keeps its words and icon.
 while read -r dir width height; do
   mkdir -p "$res/$dir"
-  if [ "$width" -lt "$height" ]; then
-    png "$res/$dir/splash.png" "$splash" -resize "${width}x${height}^" -gravity center \
-      -extent "${width}x${height}"
-  else
-    png "$res/$dir/splash.png" "$splash" -resize "${width}x${height}" -background "#$edge" \
-      -gravity center -extent "${width}x${height}"
-  fi
+  png "$res/$dir/splash.png" "$splash" -resize "${width}x${height}^" -gravity center \
+    -extent "${width}x${height}"
 done <<'SIZES'
 drawable 480 800
 drawable-port-mdpi 320 480

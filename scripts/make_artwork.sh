@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
 # Renders the app's artwork from the SVG sources in scripts/artwork/ into public/assets/.
 # The PNGs are committed, so builds and CI need none of these tools; run this after
-# changing a source. Needs rsvg-convert (librsvg2-bin), pngquant and the fonts
-# WenQuanYi Micro Hei (fonts-wqy-microhei) and DejaVu Sans (fonts-dejavu-core).
+# changing a source. Needs rsvg-convert (librsvg2-bin), pngquant, cwebp (webp) and the
+# fonts WenQuanYi Micro Hei (fonts-wqy-microhei) and DejaVu Sans (fonts-dejavu-core).
+# The banner and the splash keep their words and figures inside the middle part that
+# cover-fit keeps on every screen; each source says which part that is.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 src=scripts/artwork
@@ -10,7 +12,7 @@ out=public/assets
 tmp=$(mktemp -d)
 trap 'rm -rf "$tmp"' EXIT
 
-for tool in rsvg-convert pngquant fc-list; do
+for tool in rsvg-convert pngquant cwebp fc-list; do
   command -v "$tool" >/dev/null || { echo "make_artwork: $tool is missing" >&2; exit 1; }
 done
 for font in 'WenQuanYi Micro Hei' 'DejaVu Sans'; do
@@ -24,8 +26,18 @@ render() {
     --output "$2" "$tmp/full.png" || cp "$tmp/full.png" "$2"
 }
 
-render "$src/splash_image.svg" "$out/splash_image.png" 1080 2340 128
-render "$src/home_focus.svg" "$out/home_focus.png" 1080 390
+# webp SOURCE OUTPUT WIDTH HEIGHT: lossy, from the full-colour rendering
+webp() {
+  rsvg-convert -w "$3" -h "$4" -o "$tmp/full.png" "$1"
+  cwebp -quiet -q 85 -m 6 -sharp_yuv -metadata none "$tmp/full.png" -o "$2"
+}
+
+# About 2.3x the splash's height on a 390 x 844 screen.
+render "$src/splash_image.svg" "$out/splash_image.png" 1440 1920 128
+# The banner at 2x: 130 high on upright screens, up to 900 x 150 on landscape ones.
+# Browsers take the WebP; the PNG stays for any that cannot.
+webp "$src/home_focus.svg" "$out/home_focus.webp" 1800 300
+render "$src/home_focus.svg" "$out/home_focus.png" 1800 300
 render "$src/app_icon.svg" "$out/app_icon.png" 512 512
 render "$src/app_icon.svg" "$out/app_icon_192.png" 192 192
 render "$src/app_icon.svg" "$out/app_icon_48.png" 48 48

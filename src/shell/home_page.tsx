@@ -40,7 +40,11 @@ function _buildBanner(): ReactNode {
     <div className="home-banner">
       <div className="home-banner-pages">
         <div className="home-banner-page">
-          <img src="assets/home_focus.png" alt="" decoding="async" />
+          {/* The WebP is the banner at 2x; the PNG is there for a browser without WebP. */}
+          <picture>
+            <source type="image/webp" srcSet="assets/home_focus.webp" />
+            <img src="assets/home_focus.png" alt="" decoding="async" />
+          </picture>
         </div>
       </div>
     </div>
