@@ -1,56 +1,76 @@
-// The benchmark: the production build against the demo backend with a fixed latency,
-// the CPU slowed 4x by Chromium itself, consent stored; beside it the limit, a
-// hand-written page doing the same requests and painting the same rows as markup.
-//   npm run bench [-- --runs 7 --latency 50 --cpu 4]
+// The benchmark: the production build against the demo backend, beside the limit (one
+// static document sending the same signed requests and painting the same rows under the
+// app's CSS, bench/limit/). Chromium slows its own CPU (CDP Emulation), the demo backend
+// adds the latency to every API request, consent is stored.
+//   npm run bench                        three settings: 4x+50 ms, 6x+150 ms, 1x+0 ms; 7 runs
+//   npm run bench -- --quick             4x+50 ms, 3 runs, cold/tab/day only
+//   npm run bench -- --runs 5 --cpu 4 --latency 50 [--heap-ops 50] [--json out.json]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import { build } from 'vite';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type CDPSession,
+  type Page,
+} from '@playwright/test';
 import { CHROME_ARGS, findChrome } from '../scripts/chrome_path';
 import { DEFAULT_SIGN_KEY } from '../src/shared/build_settings';
-import { hotPlayFixture } from './fixture';
+import { writeLimit } from './limit/make';
+import { installProbe, ROW } from './probe';
+import { formatTable, stats, type Row } from './report';
 
 const args = new Map<string, string>();
-for (let i = 2; i < process.argv.length; i += 2)
-  args.set(process.argv[i]!.replace(/^--/, ''), process.argv[i + 1] ?? '');
-const RUNS = Number(args.get('runs') ?? 7);
-const LATENCY = Number(args.get('latency') ?? 50);
-const CPU = Number(args.get('cpu') ?? 4);
-const PORT = Number(args.get('port') ?? 8870);
-const ORIGIN = `http://127.0.0.1:${PORT}`;
-const DIST = '/tmp/korvane-bench-dist';
-const ROW = '.board-row';
-
-interface Figure {
-  name: string;
-  app: number[];
-  limit?: number[];
+for (let i = 2; i < process.argv.length; i++) {
+  const name = process.argv[i]!.replace(/^--/, '');
+  const next = process.argv[i + 1];
+  if (next !== undefined && !next.startsWith('--')) args.set(name, (i++, next));
+  else args.set(name, '');
 }
+const QUICK = args.has('quick');
+const RUNS = Number(args.get('runs') ?? (QUICK ? 3 : 7));
+const PORT = Number(args.get('port') ?? 8870);
+const HEAP_OPS = Number(args.get('heap-ops') ?? 50);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const DIST = `/tmp/korvane-bench-dist-${PORT}`;
+const CONSENT_KEY = 'CapacitorStorage.hasAgreedToPrivacyPolicy';
+const FULL = !QUICK && !args.has('no-extras');
 
-async function prepare(): Promise<void> {
+interface Setting {
+  cpu: number;
+  latency: number;
+}
+const SETTINGS: Setting[] =
+  args.has('cpu') || args.has('latency')
+    ? [{ cpu: Number(args.get('cpu') ?? 4), latency: Number(args.get('latency') ?? 50) }]
+    : QUICK
+      ? [{ cpu: 4, latency: 50 }]
+      : [
+          { cpu: 4, latency: 50 },
+          { cpu: 6, latency: 150 },
+          { cpu: 1, latency: 0 },
+        ];
+
+type Side = 'app' | 'limit';
+type Samples = Record<string, Record<Side, number[]>>;
+
+function prepare(): void {
   rmSync(DIST, { recursive: true, force: true });
+  const env = { ...process.env, API_BASE_URL: ORIGIN, SIGN_KEY: DEFAULT_SIGN_KEY };
   const vite = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], {
-    env: { ...process.env, API_BASE_URL: ORIGIN, SIGN_KEY: DEFAULT_SIGN_KEY },
+    env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (vite.status !== 0) throw new Error('vite build failed');
-  // The limit is bundled on its own: no framework, one small script.
-  await build({
-    configFile: false,
-    root: join(import.meta.dirname, 'limit'),
-    base: './',
-    logLevel: 'warn',
-    define: { __BENCH_KEY__: JSON.stringify(DEFAULT_SIGN_KEY) },
-    build: { outDir: join(DIST, 'bench-limit'), emptyOutDir: true, target: 'es2022' },
-  });
 }
 
-function startDemo(): Promise<ChildProcess> {
+function startDemo(latency: number): Promise<ChildProcess> {
   const child = spawn(
     'npx',
-    ['tsx', 'demo/server.ts', '--port', String(PORT), '--dist', DIST, '--latency', String(LATENCY)],
+    ['tsx', 'demo/server.ts', '--port', String(PORT), '--dist', DIST, '--latency', String(latency)],
     // Its own process group, so that stopping it stops npx's children too.
     {
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -66,44 +86,23 @@ function startDemo(): Promise<ChildProcess> {
   });
 }
 
-// In-page helpers, installed before any script of the page runs: the time of the
-// frame in which a count of rows first stands in the document.
-function benchInit(): void {
-  const w = window as unknown as Record<string, unknown>;
-  const watch = (selector: string, count: number, fresh: boolean): Promise<number> =>
-    new Promise((resolve) => {
-      const ready = () =>
-        [...document.querySelectorAll(selector)].filter(
-          (el) => !fresh || !(el as unknown as { __old?: boolean }).__old,
-        ).length >= count;
-      const done = () => requestAnimationFrame(() => resolve(performance.now()));
-      if (ready()) return done();
-      const observer = new MutationObserver(() => {
-        if (ready()) {
-          observer.disconnect();
-          done();
-        }
-      });
-      observer.observe(document, { childList: true, subtree: true });
-    });
-  const markOld = (selector: string) =>
-    document
-      .querySelectorAll(selector)
-      .forEach((el) => ((el as unknown as { __old?: boolean }).__old = true));
-  w.__bench = { watch, markOld };
-  w.__coldRows = watch(
-    location.pathname.includes('bench-limit') ? '[data-bench-row]' : '.board-row',
-    30,
-    false,
-  );
-  try {
-    localStorage.setItem('CapacitorStorage.hasAgreedToPrivacyPolicy', 'true');
-  } catch {
-    // frames without storage
-  }
+function stopDemo(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || !child.pid) return resolve();
+    child.once('exit', () => resolve());
+    process.kill(-child.pid, 'SIGTERM');
+  });
 }
 
-async function newPage(browser: Browser, url: string): Promise<Page> {
+const URLS: Record<Side, string> = { app: `${ORIGIN}/`, limit: `${ORIGIN}/limit.html` };
+
+interface Session {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function open(browser: Browser, side: Side, cpu: number): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -113,180 +112,326 @@ async function newPage(browser: Browser, url: string): Promise<Page> {
   });
   // tsx keeps function names with a __name helper that pages do not have.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await context.addInitScript(benchInit);
+  await context.addInitScript(installProbe, { rowSelector: ROW, consentKey: CONSENT_KEY });
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
+  page.on('pageerror', (error) => console.error(`${side} page error:`, error.message));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
-  await page.goto(url, { waitUntil: 'commit' });
-  return page;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await page.goto(URLS[side], { waitUntil: 'commit' });
+  return { context, page, cdp };
 }
 
-const cold = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __coldRows: Promise<number> }).__coldRows);
+const settle = (page: Page) => page.waitForTimeout(300);
 
-interface BenchHelpers {
-  watch: (selector: string, count: number, fresh: boolean) => Promise<number>;
-  markOld: (selector: string) => void;
+/** A real tap (touch events through CDP) on the tab; 30 fresh rows painted. */
+async function tapTo(
+  page: Page,
+  tap: () => Promise<void>,
+): Promise<{ rows: number; paint: number }> {
+  await page.evaluate(() => {
+    window.__probe.markOld();
+    window.__next = window.__probe.rowsPainted(30);
+  });
+  await tap();
+  const painted = await page.evaluate(() => window.__next);
+  const up = await page.evaluate(() => window.__probe.lastUp());
+  const paint = await page.evaluate(() => window.__probe.tapToPaint());
+  return { rows: painted - up, paint };
 }
 
-/** From a tap on the element of that text to 30 new rows in the frame that shows them. */
-function tapToFreshRows(page: Page, selector: string, text: string): Promise<number> {
-  return page.evaluate(
-    async ({ row, selector, text }) => {
-      const bench = (window as unknown as { __bench: BenchHelpers }).__bench;
-      bench.markOld(row);
-      const target = [...document.querySelectorAll<HTMLElement>(selector)].find(
-        (el) => el.textContent?.trim() === text,
-      )!;
-      const start = performance.now();
-      target.click();
-      return (await bench.watch(row, 30, true)) - start;
-    },
-    { row: ROW, selector, text },
-  );
-}
+const tab = (page: Page, label: string) => () =>
+  page.getByRole('tab', { name: label, exact: true }).tap();
 
-async function appRun(browser: Browser, figures: Record<string, Figure>): Promise<void> {
-  const page = await newPage(browser, `${ORIGIN}/`);
-  figures.cold!.app.push(await cold(page));
-  await page.waitForTimeout(300);
-
-  // A tab change: from the tap on 热播榜 to its 30 rows.
-  figures.tab!.app.push(await tapToFreshRows(page, '[role="tab"]', '热播榜'));
-  await page.waitForTimeout(300);
-
-  // A confirmed day: open the sheet, turn the wheel to the second day, 确定.
-  await page
-    .getByRole('button', { name: /选择日期|\d{4}-\d{2}-\d{2}/ })
-    .first()
-    .click();
-  const options = page.getByRole('option');
-  await options.nth(1).waitFor();
-  await options.nth(1).click();
-  await page.waitForTimeout(400);
-  figures.day!.app.push(await tapToFreshRows(page, 'button', '确定'));
-  await page.context().close();
-}
-
-async function limitRun(browser: Browser, figures: Record<string, Figure>): Promise<void> {
-  const page = await newPage(browser, `${ORIGIN}/bench-limit/`);
-  figures.cold!.limit!.push(await cold(page));
-  for (const [name, call] of [
-    ['tab', 'loadBoard'],
-    ['day', 'loadDay'],
-  ] as const) {
-    figures[name]!.limit!.push(
-      await page.evaluate(async (call) => {
-        const w = window as unknown as {
-          __bench: BenchHelpers;
-          __limit: Record<string, (day?: string) => Promise<void>>;
-        };
-        w.__bench.markOld('[data-bench-row]');
-        const start = performance.now();
-        void w.__limit[call]!(document.getElementById('day')!.textContent ?? '');
-        return (await w.__bench.watch('[data-bench-row]', 30, true)) - start;
-      }, call),
-    );
-  }
-  await page.context().close();
-}
-
-async function layoutRun(browser: Browser, figures: Record<string, Figure>): Promise<void> {
-  const page = await newPage(browser, 'about:blank');
-  await page.route('**/playlet/selectNativePlayletPlayCountListByDate**', (route) =>
-    route.fulfill({ contentType: 'application/json', body: hotPlayFixture(30, 20) }),
-  );
-  await page.goto(`${ORIGIN}/`);
-  await cold(page);
-  await page.getByRole('tab', { name: '热播榜' }).click();
-  await page.locator(ROW).nth(29).waitFor();
-  await page.waitForTimeout(500);
-  // Each layout: the width changes by a pixel, and every names area that is laid out
-  // measures and fits again. Timed as the main thread's busy time (DevTools' task
-  // duration) over ten layouts, with all 30 rows in layout (the app itself leaves rows
-  // out of view until they scroll near).
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const busy = async (): Promise<number> => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: { name: string; value: number }[];
-    };
-    return metrics.find((m) => m.name === 'TaskDuration')!.value * 1000;
-  };
-  const layouts = () =>
-    page.evaluate(async () => {
-      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      const root = document.getElementById('root')!;
-      for (let i = 0; i < 10; i++) {
-        root.style.right = i % 2 === 0 ? '1px' : '0px';
-        await frame();
-        await frame();
-      }
+/**
+ * A fast touch drag up the list, twice, as a thumb flicks it: CDP touch events a frame
+ * apart, 44 px each; then the frames of the 800 ms from its start, and how many of them
+ * were dropped (a gap of n frame intervals drops n - 1).
+ */
+async function fling(session: Session): Promise<{ dropped: number; worst: number; moved: number }> {
+  const { page, cdp } = session;
+  const firstRow = () =>
+    page.evaluate((row) => document.querySelector(row)!.getBoundingClientRect().top, ROW);
+  const before = await firstRow();
+  const frames = page.evaluate(() => window.__probe.frames(800));
+  const interval = 1000 / 60;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
     });
-  await page.addStyleTag({ content: '.board-row { content-visibility: visible !important; }' });
-  await page.waitForTimeout(300);
-  const before = await busy();
-  await layouts();
-  figures.layout!.app.push(((await busy()) - before) / 10);
-  await page.context().close();
+  const start = Date.now();
+  let step = 0;
+  const nextStep = async () => {
+    step++;
+    const wait = start + step * interval - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  };
+  for (let drag = 0; drag < 2; drag++) {
+    let y = 740;
+    await touch('touchStart', y);
+    for (let i = 0; i < 13; i++) {
+      await nextStep();
+      y -= 44;
+      await touch('touchMove', y);
+    }
+    await touch('touchEnd', y);
+    await nextStep();
+  }
+  const times = await frames;
+  const moved = before - (await firstRow());
+  let dropped = 0;
+  let worst = 0;
+  for (let i = 1; i < times.length; i++) {
+    const gap = times[i]! - times[i - 1]!;
+    worst = Math.max(worst, gap);
+    dropped += Math.max(0, Math.round(gap / interval) - 1);
+  }
+  return { dropped, worst, moved };
 }
 
-function stats(values: number[]): { median: number; min: number; max: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
+/** One round of one side: cold start, tab change, confirmed day, fling. */
+async function round(browser: Browser, side: Side, cpu: number, samples: Samples): Promise<void> {
+  const session = await open(browser, side, cpu);
+  const { page } = session;
+  try {
+    samples.cold![side].push(await page.evaluate(() => window.__probe.cold));
+    await settle(page);
+    samples.shift![side].push(await page.evaluate(() => window.__probe.layoutShift()));
+
+    const toPlay = await tapTo(page, tab(page, '热播榜'));
+    samples.tab![side].push(toPlay.rows);
+    samples.tapPaint![side].push(toPlay.paint);
+    await settle(page);
+
+    let confirm: () => Promise<void>;
+    if (side === 'app') {
+      await page
+        .getByRole('button', { name: /选择日期|\d{4}-\d{2}-\d{2}/ })
+        .first()
+        .tap();
+      const option = page.getByRole('option').nth(1);
+      await option.waitFor();
+      await option.click();
+      await page.waitForTimeout(400);
+      confirm = () => page.getByRole('button', { name: '确定', exact: true }).tap();
+    } else {
+      confirm = () => page.locator('#limit-day').tap();
+    }
+    samples.day![side].push((await tapTo(page, confirm)).rows);
+    await settle(page);
+
+    if (!QUICK) {
+      const f = await fling(session);
+      if (f.moved < 100) console.warn(`${side}: the fling moved the list by ${f.moved} px only`);
+      samples.dropped![side].push(f.dropped);
+      samples.worstGap![side].push(f.worst);
+    }
+  } finally {
+    await session.context.close();
+  }
 }
 
-const ms = (v: number) => `${v.toFixed(0)} ms`.padStart(8);
+interface Transfer {
+  url: string;
+  type: string;
+  bytes: number;
+  gzip: number;
+  beforeRows: boolean;
+}
+
+/** Every response of a cold start, until the network has been quiet for a second. */
+async function coldBytes(browser: Browser, side: Side): Promise<Transfer[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript(installProbe, { rowSelector: ROW, consentKey: CONSENT_KEY });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const responses = new Map<string, { url: string; type: string; mime: string }>();
+  const bodies: Promise<Omit<Transfer, 'beforeRows'> | null>[] = [];
+  let last = Date.now();
+  cdp.on('Network.responseReceived', (event) => {
+    responses.set(event.requestId, {
+      url: event.response.url,
+      type: event.type ?? 'Other',
+      mime: event.response.mimeType,
+    });
+    last = Date.now();
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    last = Date.now();
+    const response = responses.get(event.requestId);
+    if (!response) return;
+    bodies.push(
+      cdp.send('Network.getResponseBody', { requestId: event.requestId }).then(
+        ({ body, base64Encoded }) => {
+          const raw = Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
+          const text = /text|javascript|json|svg|xml|css/.test(response.mime);
+          return {
+            url: response.url,
+            type: response.type,
+            bytes: raw.length,
+            gzip: text ? gzipSync(raw, { level: 9 }).length : raw.length,
+          };
+        },
+        () => null,
+      ),
+    );
+  });
+  await page.goto(URLS[side], { waitUntil: 'commit' });
+  const rowsAt = await page.evaluate(() => window.__probe.cold);
+  while (Date.now() - last < 1000) await page.waitForTimeout(200);
+  const timings = await page.evaluate(() =>
+    (performance.getEntries() as PerformanceResourceTiming[])
+      .filter((e) => e.entryType === 'resource' || e.entryType === 'navigation')
+      .map((e) => ({ url: e.name, end: e.responseEnd })),
+  );
+  const transfers = (await Promise.all(bodies)).filter((t) => t !== null);
+  await context.close();
+  return transfers.map((t) => ({
+    ...t,
+    beforeRows: timings.some((e) => e.url === t.url && e.end <= rowsAt),
+  }));
+}
+
+/** JS heap after forced GC at `from` and at `to` tab changes; DOM nodes at both. */
+async function heapGrowth(browser: Browser, side: Side) {
+  const session = await open(browser, side, 1);
+  const { page, cdp } = session;
+  try {
+    await page.evaluate(() => window.__probe.cold);
+    await cdp.send('Performance.enable');
+    const measure = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+        metrics: { name: string; value: number }[];
+      };
+      const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
+      return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') };
+    };
+    const from = 5;
+    const points: { heap: number; nodes: number }[] = [];
+    for (let i = 1; i <= HEAP_OPS; i++) {
+      await tapTo(page, tab(page, i % 2 === 1 ? '热播榜' : '热力榜'));
+      if (i === from || i === HEAP_OPS) points.push(await measure());
+    }
+    const [a, b] = points as [{ heap: number; nodes: number }, { heap: number; nodes: number }];
+    return {
+      perOp: (b.heap - a.heap) / (HEAP_OPS - from),
+      heapFrom: a.heap,
+      heapTo: b.heap,
+      nodesFrom: a.nodes,
+      nodesTo: b.nodes,
+      from,
+      to: HEAP_OPS,
+    };
+  } finally {
+    await session.context.close();
+  }
+}
+
+const FIGURES: [string, string, 'ms' | 'count' | 'shift'][] = [
+  ['cold', 'cold start → 30 rows painted', 'ms'],
+  ['tab', 'tab 热力榜 → 热播榜, 30 rows painted', 'ms'],
+  ['day', 'confirmed day → 30 rows painted', 'ms'],
+  ['tapPaint', 'tap on a tab → next paint', 'ms'],
+  ['dropped', 'fling at this CPU: frames dropped', 'count'],
+  ['worstGap', 'fling: worst frame gap', 'ms'],
+  ['shift', 'layout shift, cold start', 'shift'],
+];
 
 async function main(): Promise<void> {
-  await prepare();
-  const demo = await startDemo();
+  prepare();
+  await writeLimit(join(DIST, 'limit.html'), { API_BASE_URL: ORIGIN, SIGN_KEY: DEFAULT_SIGN_KEY });
   const browser = await chromium.launch({ executablePath: findChrome(), args: CHROME_ARGS });
-  const figures: Record<string, Figure> = {
-    cold: { name: 'cold start → 30 rows', app: [], limit: [] },
-    tab: { name: 'tab change → 30 rows', app: [], limit: [] },
-    day: { name: 'confirmed day → 30 rows', app: [], limit: [] },
-    layout: { name: 'hot-play names, one layout (30 rows)', app: [] },
+  const results: Record<string, unknown> = {
+    machine: `${cpus()[0]?.model ?? 'unknown CPU'} (${cpus().length} cores), shared`,
+    runs: RUNS,
+    settings: [],
   };
+  const out: string[] = [];
   try {
-    // One warm-up of each, not counted: the first launch pays for the disk cache.
-    await appRun(browser, structuredClone(figures));
-    await limitRun(browser, structuredClone(figures));
-    for (let run = 0; run < RUNS; run++) {
-      await appRun(browser, figures);
-      await limitRun(browser, figures);
-      await layoutRun(browser, figures);
+    for (const { cpu, latency } of SETTINGS) {
+      const demo = await startDemo(latency);
+      try {
+        const samples: Samples = Object.fromEntries(
+          FIGURES.map(([key]) => [key, { app: [], limit: [] }]),
+        );
+        // One warm-up of each, not counted: the first launch pays for the disk cache.
+        const warm: Samples = structuredClone(samples);
+        await round(browser, 'app', cpu, warm);
+        await round(browser, 'limit', cpu, warm);
+        for (let run = 0; run < RUNS; run++) {
+          // Rounds alternate, and so does who goes first, so that drift hits both sides.
+          const order: Side[] = run % 2 === 0 ? ['app', 'limit'] : ['limit', 'app'];
+          for (const side of order) await round(browser, side, cpu, samples);
+        }
+        const rows: Row[] = FIGURES.filter(([key]) => samples[key]!.app.length > 0).map(
+          ([key, name, unit]) => ({
+            name,
+            unit,
+            app: stats(samples[key]!.app),
+            limit: stats(samples[key]!.limit),
+          }),
+        );
+        (results.settings as unknown[]).push({ cpu, latency, samples });
+        out.push(`\n${cpu}x CPU, ${latency} ms a request, ${RUNS} runs`, formatTable(rows));
+        console.log(out.slice(-2).join('\n'));
+      } finally {
+        await stopDemo(demo);
+      }
+    }
+    if (FULL) {
+      const demo = await startDemo(0);
+      try {
+        const extras: string[] = ['\nOnce, 1x CPU, 0 ms (with consent stored):'];
+        for (const side of ['app', 'limit'] as Side[]) {
+          const transfers = await coldBytes(browser, side);
+          const sum = (list: Transfer[], key: 'bytes' | 'gzip') =>
+            list.reduce((total, t) => total + t[key], 0) / 1024;
+          const early = transfers.filter((t) => t.beforeRows);
+          const js = early.filter((t) => t.type === 'Script');
+          const jsGzip = side === 'limit' ? inlineScriptGzip() : sum(js, 'gzip');
+          extras.push(
+            `${side.padEnd(6)}cold start bytes: ${sum(transfers, 'gzip').toFixed(1)} KB in ${transfers.length} responses` +
+              ` (text gzip-compressed; as sent: ${sum(transfers, 'bytes').toFixed(1)} KB);` +
+              ` by the rows' paint ${sum(early, 'gzip').toFixed(1)} KB in ${early.length}`,
+            `${''.padEnd(6)}initial JS, gzip: ${jsGzip.toFixed(1)} KB` +
+              (side === 'app' ? ` in ${js.length} files` : ' (the inline script)'),
+          );
+          for (const t of [...transfers].sort((a, b) => b.gzip - a.gzip).slice(0, 6)) {
+            extras.push(
+              `${''.padEnd(8)}${(t.gzip / 1024).toFixed(1).padStart(6)} KB  ${t.type.padEnd(10)}${new URL(t.url).pathname}${t.beforeRows ? '' : '  (after the rows)'}`,
+            );
+          }
+          const heap = await heapGrowth(browser, side);
+          extras.push(
+            `${''.padEnd(6)}heap per tab change after forced GC: ${(heap.perOp / 1024).toFixed(1)} KB` +
+              ` (${(heap.heapFrom / 1048576).toFixed(2)} MB after ${heap.from}, ${(heap.heapTo / 1048576).toFixed(2)} MB after ${heap.to};` +
+              ` DOM nodes ${heap.nodesFrom} → ${heap.nodesTo})`,
+          );
+          results[side] = { transfers, heap };
+          console.log(extras.slice(-1)[0]);
+        }
+        out.push(...extras);
+      } finally {
+        await stopDemo(demo);
+      }
     }
   } finally {
     await browser.close();
-    if (demo.pid) process.kill(-demo.pid, 'SIGTERM');
   }
-  console.log(
-    `\n${RUNS} runs, CPU slowed ${CPU}x, ${LATENCY} ms per request, ${cpus()[0]?.model ?? 'unknown CPU'} (${cpus().length} cores)`,
-  );
-  console.log(
-    'figure'.padEnd(36) +
-      'app median (min–max)'.padEnd(30) +
-      'limit median (min–max)'.padEnd(30) +
-      'ratio',
-  );
-  for (const figure of Object.values(figures)) {
-    const a = stats(figure.app);
-    let line =
-      figure.name.padEnd(36) +
-      `${ms(a.median)} (${a.min.toFixed(0)}–${a.max.toFixed(0)})`.padEnd(30);
-    if (figure.limit && figure.limit.length) {
-      const l = stats(figure.limit);
-      line +=
-        `${ms(l.median)} (${l.min.toFixed(0)}–${l.max.toFixed(0)})`.padEnd(30) +
-        (a.median / l.median).toFixed(2) +
-        'x';
-    }
-    console.log(line);
-  }
+  console.log(`\n${results.machine as string}; compare the ratios of one run.`);
+  console.log(out.join('\n'));
+  const json = args.get('json');
+  if (json) writeFileSync(json, JSON.stringify(results, null, 2));
+}
+
+/** The limit's whole script is inline in its document: its gzip size on its own. */
+function inlineScriptGzip(): number {
+  const html = readFileSync(join(DIST, 'limit.html'), 'utf8');
+  const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+  return gzipSync(script, { level: 9 }).length / 1024;
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,138 @@
+// What the benchmark installs in every page, app and limit alike, before any script of
+// the page runs. Playwright sends installProbe as source text, so it uses nothing from
+// outside its own body.
+
+/** The rows of both pages: the app's list rows and the limit's copies of them. */
+export const ROW = '.board-row';
+
+export interface Probe {
+  /** Time (ms from navigation) of the painted frame in which the cold start's rows stand. */
+  cold: Promise<number>;
+  /** Rows now in the page no longer count as fresh. */
+  markOld(): void;
+  /** Resolves once `count` fresh rows stand in the page and their frame is painted. */
+  rowsPainted(count: number): Promise<number>;
+  /** Sum of the layout shifts so far (none follows an input). */
+  layoutShift(): number;
+  /** The time stamp of the last pointerup: a tap's figures start when the finger lifts. */
+  lastUp(): number;
+  /** From the last tap's pointerdown to the next paint after its click: the browser's
+   *  own Event Timing figure, or the page's measure when that tap stayed under 16 ms. */
+  tapToPaint(): Promise<number>;
+  /** Start times of the frames over the next `ms`. */
+  frames(ms: number): Promise<number[]>;
+}
+
+declare global {
+  interface Window {
+    __probe: Probe;
+    /** The rows a tap waits for. */
+    __next: Promise<number>;
+  }
+}
+
+export function installProbe({
+  rowSelector,
+  consentKey,
+}: {
+  rowSelector: string;
+  consentKey: string;
+}): void {
+  const old = new WeakSet<Element>();
+  let shift = 0;
+  let lastDown = 0;
+  let lastUp = 0;
+  let clickPaint: Promise<number> = Promise.resolve(NaN);
+  const events: { start: number; duration: number; id: number }[] = [];
+
+  // A task after the one that ran the frame's callbacks, style, layout and paint.
+  const afterPaint = (): Promise<number> =>
+    new Promise((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      }),
+    );
+
+  const rowsPainted = (count: number): Promise<number> =>
+    new Promise((resolve, reject) => {
+      const fresh = () => {
+        let n = 0;
+        for (const row of document.querySelectorAll(rowSelector)) if (!old.has(row)) n++;
+        return n >= count;
+      };
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`${count} rows did not come within 60 s`));
+      }, 60_000);
+      const done = () => {
+        observer.disconnect();
+        clearTimeout(timer);
+        void afterPaint().then(resolve);
+      };
+      const observer = new MutationObserver(() => {
+        if (fresh()) done();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+      if (fresh()) done();
+    });
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!entry.hadRecentInput) shift += entry.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { interactionId: number })[])
+        events.push({ start: entry.startTime, duration: entry.duration, id: entry.interactionId });
+    }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
+  } catch {
+    // A browser without these entry types reports nothing for them.
+  }
+  addEventListener('pointerdown', (event) => (lastDown = event.timeStamp), true);
+  addEventListener('pointerup', (event) => (lastUp = event.timeStamp), true);
+  addEventListener(
+    'click',
+    () => {
+      const down = lastDown;
+      clickPaint = afterPaint().then((time) => time - down);
+    },
+    true,
+  );
+
+  const probe: Probe = {
+    cold: rowsPainted(30),
+    markOld: () => document.querySelectorAll(rowSelector).forEach((row) => old.add(row)),
+    rowsPainted,
+    layoutShift: () => shift,
+    lastUp: () => lastUp,
+    tapToPaint: async () => {
+      const own = await clickPaint;
+      // Entries are queued after their paint: give them a frame to arrive.
+      await afterPaint();
+      const tap = events.filter((e) => e.id > 0 && e.start >= lastDown - 1);
+      return tap.length > 0 ? Math.max(...tap.map((e) => e.duration)) : own;
+    },
+    frames: (ms) =>
+      new Promise((resolve) => {
+        const times: number[] = [];
+        const step = (now: number) => {
+          times.push(now);
+          if (times.length === 1 || now - times[0]! < ms) requestAnimationFrame(step);
+          else resolve(times);
+        };
+        requestAnimationFrame(step);
+      }),
+  };
+  window.__probe = probe;
+  try {
+    localStorage.setItem(consentKey, 'true');
+  } catch {
+    // Pages without storage (about:blank) need no consent.
+  }
+}

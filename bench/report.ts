@@ -1,0 +1,67 @@
+// Medians with min–max, and the table the benchmark prints.
+
+export interface Stats {
+  median: number;
+  min: number;
+  max: number;
+}
+
+export function stats(values: readonly number[]): Stats {
+  if (values.length === 0) return { median: NaN, min: NaN, max: NaN };
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+  return { median, min: sorted[0]!, max: sorted[sorted.length - 1]! };
+}
+
+export interface Row {
+  name: string;
+  unit: 'ms' | 'count' | 'shift';
+  app: Stats;
+  limit: Stats;
+}
+
+function value(v: number, unit: Row['unit']): string {
+  if (unit === 'shift') return v.toFixed(3);
+  return unit === 'ms' ? `${v.toFixed(0)} ms` : v.toFixed(0);
+}
+
+function cell({ median, min, max }: Stats, unit: Row['unit']): string {
+  const range =
+    unit === 'shift'
+      ? `${min.toFixed(3)}–${max.toFixed(3)}`
+      : `${min.toFixed(0)}–${max.toFixed(0)}`;
+  return `${value(median, unit)} (${range})`;
+}
+
+// Chinese characters take two columns in a terminal.
+function pad(text: string, width: number): string {
+  const columns = [...text].reduce(
+    (n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1),
+    0,
+  );
+  return text + ' '.repeat(Math.max(1, width - columns));
+}
+
+/** One line per figure; the ratio of the medians where it means something. */
+export function formatTable(rows: readonly Row[]): string {
+  const lines = [
+    'figure'.padEnd(40) +
+      'app median (min–max)'.padEnd(24) +
+      'limit median (min–max)'.padEnd(24) +
+      'ratio',
+  ];
+  for (const row of rows) {
+    const ratio =
+      row.unit === 'ms' && row.limit.median > 0
+        ? `${(row.app.median / row.limit.median).toFixed(2)}x`
+        : '';
+    lines.push(
+      pad(row.name, 40) +
+        cell(row.app, row.unit).padEnd(24) +
+        cell(row.limit, row.unit).padEnd(24) +
+        ratio,
+    );
+  }
+  return lines.join('\n');
+}
