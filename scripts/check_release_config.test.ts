@@ -287,6 +287,14 @@ describe('checkContentSecurityPolicy', () => {
       /script-src must be 'self' alone, found: https:/,
     ],
     [
+      'a strict script-src that browsers drop for its non-ASCII character, a loose one after it',
+      indexHtml.replace(
+        "script-src 'self'",
+        "script-src 'self' \u00a0; script-src 'unsafe-inline'",
+      ),
+      /script-src allows inline scripts/,
+    ],
+    [
       'a repeated directive, the strict one first',
       indexHtml.replace(
         "script-src 'self'",
@@ -469,6 +477,7 @@ describe('checkGradleBuild', () => {
       inRelease('// debuggable true\n /* initWith debug\n debuggable true */'),
     ],
     ['the setting in a string', inRelease('println "debuggable true"')],
+    ['the setting read', inRelease('def shown = buildTypes.release.debuggable')],
   ])('passes %s', (_, source) => {
     expect(checkGradleBuild(source, 'b')).toEqual([]);
   });

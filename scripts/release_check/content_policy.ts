@@ -16,14 +16,16 @@ export interface Policy {
 const ASCII_WHITESPACE = /[\t\n\f\r ]+/;
 
 /**
- * Parses a serialized policy as CSP3 does: directives split on ";", names ASCII
- * case-insensitive, the first occurrence of a name wins. Sources are lower-cased too:
+ * Parses a serialized policy as CSP3 does: directives split on ";", a directive with any
+ * non-ASCII character dropped, names ASCII case-insensitive, the first occurrence of a
+ * name wins. Sources are lower-cased too:
  * keywords and hosts compare case-insensitively, and no check here reads a nonce's value.
  */
 export function parsePolicy(text: string): Policy {
   const directives = new Map<string, string[]>();
   const repeated: string[] = [];
   for (const token of text.split(';')) {
+    if (/[\u0080-\uffff]/.test(token)) continue;
     const [name, ...sources] = token.split(ASCII_WHITESPACE).filter((part) => part !== '');
     if (name === undefined) continue;
     const key = name.toLowerCase();

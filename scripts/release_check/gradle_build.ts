@@ -71,7 +71,8 @@ export function checkGradleBuild(source: string, where: string): string[] {
     const setting = statement.findIndex(
       (token) => token.kind === 'word' && (DEBUGGABLE.has(token.text) || token.text === 'initWith'),
     );
-    if (setting < 0) return;
+    // After an "=" the setting is read, not set.
+    if (setting < 0 || words.slice(0, setting).includes('=')) return;
     // Where the setting applies: the enclosing blocks and any dotted path before it.
     const context = [...blocks, ...words.slice(0, setting).filter((word) => /\w/.test(word))];
     if (context.includes('debug')) return;
