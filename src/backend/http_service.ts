@@ -5,7 +5,15 @@ import { DescribedFailure } from '../shared/failure';
 import { fetchTransport } from './fetch_transport';
 import { describeJsonKind, isJsonObject, jsonText, ownValue, parseJson } from './json';
 import type { JsonObject, JsonValue } from './json';
+import { AnswerTooLargeError } from './transport';
 import type { Transport } from './transport';
+
+/**
+ * The largest answer body taken, in bytes. A board's answer is a few KB to tens of KB;
+ * past this one the answer is refused before it is decoded, so no answer can hold the
+ * page for long or exhaust its memory.
+ */
+export const ANSWER_BODY_LIMIT = 2 * 1024 * 1024;
 
 /** Request parameters: names and values in insertion order. */
 export type RequestParams = ReadonlyMap<string, string>;
@@ -124,6 +132,8 @@ export interface RequestClientConfig {
   baseUrl: string;
   signKey: string;
   transport: Transport;
+  /** Body bound in bytes; ANSWER_BODY_LIMIT by default. */
+  maxBodyBytes?: number;
 }
 
 export interface RequestClient {
@@ -140,6 +150,7 @@ export function createRequestClient({
   baseUrl,
   signKey,
   transport,
+  maxBodyBytes = ANSWER_BODY_LIMIT,
 }: RequestClientConfig): RequestClient {
   const sign = (params: RequestParams) => signWithKey(params, signKey);
 
@@ -169,12 +180,17 @@ export function createRequestClient({
       url.search = encodeQuery(params);
     }
 
-    const response = await transport.send({
-      method: isPost ? 'POST' : 'GET',
-      url: url.toString(),
-      headers: [...headers],
-      ...(body ? { body } : {}),
-    });
+    const response = await transport.send(
+      {
+        method: isPost ? 'POST' : 'GET',
+        url: url.toString(),
+        headers: [...headers],
+        ...(body ? { body } : {}),
+      },
+      maxBodyBytes,
+    );
+    // Also for a transport that cannot stop early: nothing oversized is decoded.
+    if (response.body.byteLength > maxBodyBytes) throw new AnswerTooLargeError(maxBodyBytes);
 
     // Decoded before the status is looked at: bad bytes fail as such, whatever the status.
     const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);

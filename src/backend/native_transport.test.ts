@@ -1,6 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
 import { RequestFailure, createRequestClient } from './http_service';
+import { AnswerTooLargeError } from './transport';
 import {
   MAX_REDIRECTS,
   TooManyRedirectsError,
@@ -238,6 +239,47 @@ describe('native transport: what comes back', () => {
     const failure = new Error('Unable to resolve host');
     const c = client(() => Promise.reject(failure));
     await expect(c.request('/p', 'GET', new Map())).rejects.toBe(failure);
+  });
+});
+
+describe('native transport: the body bound', () => {
+  // The bridge hands the whole body over at once; the bound keeps it from being decoded.
+  const BOUND = 64;
+  const envelope = (size: number) => '{"statusCode":200,"content":"' + 'x'.repeat(size - 31) + '"}';
+  const send = (answer: Answer) =>
+    createNativeTransport(fakeHttp(() => answer).http).send(
+      { method: 'GET', url: 'https://api.example.com/p', headers: [] },
+      BOUND,
+    );
+
+  it.each<[string, Answer, number | null]>([
+    ['base64 bytes at the bound', { status: 200, headers: plain, body: envelope(BOUND) }, BOUND],
+    ['base64 bytes past it', { status: 200, headers: plain, body: envelope(BOUND + 1) }, null],
+    ['parsed JSON at the bound', { status: 200, headers: json, body: envelope(BOUND) }, BOUND],
+    ['parsed JSON past it', { status: 200, headers: json, body: envelope(BOUND + 1) }, null],
+    ['error text past it', { status: 500, headers: plain, body: 'e'.repeat(BOUND + 1) }, null],
+    // 22 characters of three bytes each: shorter than the bound as text, not as UTF-8.
+    ['text past it only as UTF-8', { status: 500, headers: plain, body: '热'.repeat(22) }, null],
+    [
+      'a Content-Length past it, whatever came',
+      { status: 200, headers: { ...plain, 'content-length': String(BOUND + 1) }, body: '{}' },
+      null,
+    ],
+  ])('%s', async (_, answer, size) => {
+    const result = send(answer);
+    if (size === null) await expect(result).rejects.toThrow(AnswerTooLargeError);
+    else expect((await result).body.byteLength).toBe(size);
+  });
+
+  it('fails through the request client with its plain description', async () => {
+    const fake = fakeHttp(() => ({ status: 200, headers: plain, body: envelope(BOUND + 1) }));
+    const request = createRequestClient({
+      baseUrl: 'https://api.example.com',
+      signKey: 'k3y0123456789abcdefghijklmnopqrs',
+      transport: createNativeTransport(fake.http),
+      maxBodyBytes: BOUND,
+    }).request('/p', 'GET', new Map());
+    await expect(request).rejects.toThrow(`the answer is larger than ${BOUND} bytes`);
   });
 });
 

@@ -15,7 +15,14 @@
 //   most MAX_REDIRECTS, with fetch's rules for method and body.
 // - Cookies: none are kept between calls; MainActivity removes the cookie store that
 //   Capacitor would otherwise give native HTTP.
+// - Body bound: the bridge cannot stream. The native side reads the whole body into
+//   memory (readStreamAsBase64 / readStreamAsString), takes no size limit, and hands it
+//   over as one string inside one bridge message; nothing here can stop it earlier. What
+//   is bounded here: a Content-Length above the bound fails before the data is looked
+//   at, and a larger body fails before it is base64-decoded, UTF-8-encoded or written
+//   back to text, so the request client never decodes or parses it.
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { AnswerTooLargeError } from './transport';
 import type { Transport, TransportRequest, TransportResponse } from './transport';
 
 /** The part of CapacitorHttp the transport uses. */
@@ -32,7 +39,10 @@ export class TooManyRedirectsError extends Error {
 }
 
 export function createNativeTransport(http: NativeHttp): Transport {
-  async function send(request: TransportRequest): Promise<TransportResponse> {
+  async function send(
+    request: TransportRequest,
+    maxBodyBytes = Infinity,
+  ): Promise<TransportResponse> {
     let { method, url, headers, body } = request;
     for (let redirects = 0; ; redirects++) {
       const response = await http.request({
@@ -45,7 +55,10 @@ export function createNativeTransport(http: NativeHttp): Transport {
       });
       const location = headerValue(response.headers, 'location');
       if (!REDIRECT_STATUSES.has(response.status) || location === undefined) {
-        return { status: response.status, body: responseBytes(response) };
+        return {
+          status: response.status,
+          body: responseBytes(response, maxBodyBytes),
+        };
       }
       if (redirects === MAX_REDIRECTS) {
         throw new TooManyRedirectsError(`more than ${MAX_REDIRECTS} redirects from ${request.url}`);
@@ -111,15 +124,26 @@ export function isBase64Body(status: number, contentType: string | undefined): b
   return status < 400 && !(contentType ?? '').includes('application/json');
 }
 
-export function responseBytes(response: HttpResponse): Uint8Array {
+export function responseBytes(response: HttpResponse, limit = Infinity): Uint8Array {
+  const declared = Number(headerValue(response.headers, 'content-length') ?? NaN);
+  if (declared > limit) throw new AnswerTooLargeError(limit, declared);
   const data: unknown = response.data;
   if (isBase64Body(response.status, headerValue(response.headers, 'content-type'))) {
     if (typeof data !== 'string') throw new TypeError('the native HTTP bridge sent no body bytes');
-    return base64Bytes(data);
+    const base64 = data.replace(/\s+/g, '');
+    // Four base64 characters carry three bytes, less one for each "=" of padding.
+    const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+    const size = (base64.length / 4) * 3 - padding;
+    if (size > limit) throw new AnswerTooLargeError(limit);
+    return base64Bytes(base64);
   }
   // Already decoded text, or the value the native side parsed from JSON text.
   const text = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
-  return new TextEncoder().encode(text);
+  // Each UTF-16 unit takes at least one UTF-8 byte: a longer text is over the bound.
+  if (text.length > limit) throw new AnswerTooLargeError(limit);
+  const bytes = new TextEncoder().encode(text);
+  if (bytes.byteLength > limit) throw new AnswerTooLargeError(limit);
+  return bytes;
 }
 
 /** Decodes base64 as Android writes it (with line breaks). */

@@ -17,5 +17,22 @@ export interface TransportResponse {
 }
 
 export interface Transport {
-  send(request: TransportRequest): Promise<TransportResponse>;
+  /**
+   * `maxBodyBytes` is the most body bytes the caller takes: a transport stops reading past
+   * it and fails with AnswerTooLargeError, so that an oversized answer is never held whole.
+   */
+  send(request: TransportRequest, maxBodyBytes?: number): Promise<TransportResponse>;
+}
+
+/** An answer whose body passes the caller's bound; its body was not read to the end. */
+export class AnswerTooLargeError extends Error {
+  override name = 'AnswerTooLargeError';
+
+  constructor(limit: number, declared?: number) {
+    super(
+      declared === undefined
+        ? `the answer is larger than ${limit} bytes`
+        : `the answer declares ${declared} bytes, more than ${limit}`,
+    );
+  }
 }

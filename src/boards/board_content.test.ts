@@ -46,6 +46,22 @@ describe('boardRows', () => {
   });
 
   it.each([
+    [29, 29],
+    [30, 30],
+    [31, 30],
+    [100_000, 30],
+  ])('of %i rows takes the first %i', (sent, taken) => {
+    const content = Array.from({ length: sent }, (_, i) => ({ ranking: BigInt(i + 1) }));
+    const rows = boardRows({ content });
+    expect(rows.map((row) => row.ranking)).toEqual(content.slice(0, taken).map((r) => r.ranking));
+  });
+
+  it('neither checks nor keeps a row past the 30th', () => {
+    const rows = boardRows(envelope(`{"content":[${'{},'.repeat(30)}null]}`));
+    expect(rows).toHaveLength(30);
+  });
+
+  it.each([
     ['{"content":null}', 'Exception: No data found'],
     ['{"content":{"a":1}}', 'TypeError: content: expected a list, found an object'],
     ['{"content":"rows"}', 'TypeError: content: expected a list, found a text'],

@@ -36,14 +36,20 @@ export function newestDateText(
   return first;
 }
 
-/** The rows of a rows envelope, in the order sent. Null content means no data. */
+/** A board shows the first 30 rows of its day, however many the backend sends. */
+export const ROWS_SHOWN = 30;
+
+/**
+ * The rows of a rows envelope, in the order sent, at most ROWS_SHOWN: rows past those are
+ * neither checked nor shown. Null content means no data.
+ */
 export function boardRows(envelope: JsonObject): BoardRow[] {
   const content = ownValue(envelope, 'content');
   if (content === null) throw new RequestFailure('No data found');
   if (!Array.isArray(content)) {
     throw new TypeError(`content: expected a list, found ${kindOf(content)}`);
   }
-  return content.map((row, index) => {
+  return content.slice(0, ROWS_SHOWN).map((row, index) => {
     if (!isJsonObject(row)) {
       throw new TypeError(`content[${index}]: expected an object, found ${kindOf(row)}`);
     }
