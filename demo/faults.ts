@@ -56,6 +56,13 @@ export type Fault =
   | { kind: 'content'; json: string }
   /** This exact body (UTF-8) with this status (default 200). */
   | { kind: 'body'; text: string; status?: number }
+  /**
+   * A large rows answer, written as a stream: `rows` rows (default 30; the day's sample
+   * rows over and over, ranked 1 to `rows`), of which the first `fields` (default 0)
+   * have a name of `fieldBytes` ASCII bytes. With `declared` it carries a Content-Length;
+   * otherwise it is chunked. The rest is not written once the client stops reading.
+   */
+  | { kind: 'oversized'; rows?: number; fields?: number; fieldBytes?: number; declared?: boolean }
   /** Never answer, until the scope's faults are cleared; then answer normally. */
   | { kind: 'hang' }
   /** Destroy the connection without an answer. */
@@ -118,6 +125,10 @@ export const HOSTILE_TEXTS = {
 /** One text with all hostile pieces, for envelope error messages. */
 export const HOSTILE_MESSAGE = Object.values(HOSTILE_TEXTS).join(' ');
 
+/** Bounds of the oversized fault, so that one rule cannot make the server itself fall over. */
+export const OVERSIZED_MAX_ROWS = 1_000_000;
+export const OVERSIZED_MAX_FIELD_BYTES = 100 * 1024 * 1024;
+
 const KINDS: readonly FaultKind[] = [
   'http-status',
   'envelope-error',
@@ -133,6 +144,7 @@ const KINDS: readonly FaultKind[] = [
   'hostile',
   'content',
   'body',
+  'oversized',
   'hang',
   'refuse',
 ];
@@ -161,7 +173,7 @@ function checkRule(value: unknown, index: number): FaultRule {
     throw new Error(`${at}.kind must be one of ${KINDS.join(', ')}`);
   }
   optional(value, 'path', 'string');
-  const rowsOnly: readonly unknown[] = ['bad-rows'];
+  const rowsOnly: readonly unknown[] = ['bad-rows', 'oversized'];
   const datesOnly: readonly unknown[] = [
     'empty-dates',
     'not-a-date',
@@ -208,6 +220,18 @@ function checkRule(value: unknown, index: number): FaultRule {
     case 'body':
       if (typeof value.text !== 'string') throw new Error(`${at}.text must be a string`);
       optional(value, 'status', 'number');
+      break;
+    case 'oversized':
+      for (const [key, max] of [
+        ['rows', OVERSIZED_MAX_ROWS],
+        ['fields', OVERSIZED_MAX_ROWS],
+        ['fieldBytes', OVERSIZED_MAX_FIELD_BYTES],
+      ] as const) {
+        const n = value[key];
+        if (n !== undefined && !(Number.isInteger(n) && Number(n) >= 0 && Number(n) <= max))
+          throw new Error(`${at}.${key} must be an integer from 0 to ${max}`);
+      }
+      optional(value, 'declared', 'boolean');
       break;
   }
   return value as unknown as FaultRule;

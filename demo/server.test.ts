@@ -446,6 +446,34 @@ describe('faults', () => {
     expect((await envelope(path, { params: DATE_PARAMS, scope })).content).toEqual(content);
   });
 
+  it.each<
+    [{ rows?: number; fields?: number; fieldBytes?: number; declared?: boolean }, number, number]
+  >([
+    [{ rows: 1000 }, 1000, 0],
+    [{ rows: 40, fields: 2, fieldBytes: 300_000, declared: true }, 40, 300_000],
+    [{ fields: 1, fieldBytes: 70_000 }, 30, 70_000],
+  ])('oversized %j: %i rows, names of %i bytes', async (fault, rows, fieldBytes) => {
+    const scope = `f-oversized-${JSON.stringify(fault)}`;
+    await setFaults(scope, { rules: [{ target: 'rows', kind: 'oversized', ...fault }] });
+    const response = await fetch(`${demo.origin}${rowsPath}?day=${NEWEST}&pageId=1&pageSize=30`, {
+      headers: {
+        requestSource: 'from-hm',
+        sign: signWithKey(new Map(rowsParams()), KEY),
+        'x-demo-scope': scope,
+      },
+    });
+    const text = await response.text();
+    const declared = response.headers.get('content-length');
+    expect(declared).toBe('declared' in fault ? String(Buffer.byteLength(text)) : null);
+    const content = (parseJson(text) as JsonObject).content as JsonObject[];
+    expect(content).toHaveLength(rows);
+    expect(content.map((row) => row.ranking)).toEqual(content.map((_, i) => BigInt(i + 1)));
+    const names = content.map((row) => (row.playletName as string).length);
+    const fields = fault.fields ?? 0;
+    expect(names.slice(0, fields)).toEqual(Array(fields).fill(fieldBytes));
+    expect(names.slice(fields).every((length) => length > 0 && length < 100)).toBe(true);
+  });
+
   it('hostile rows keep their JSON types', async () => {
     await setFaults('f-hostile', { rules: [{ target: 'rows', kind: 'hostile' }] });
     const rows = await rowsOf(rowsPath, NEWEST, 'f-hostile');

@@ -272,6 +272,89 @@ function spoilRow(row: Row, board: BoardId, rule: FaultRule & { kind: 'bad-rows'
   return out;
 }
 
+type OversizedRule = FaultRule & { kind: 'oversized' };
+
+// Stands for one oversized name in a row's JSON text until the filler is written.
+const FILL_MARK = '\u0001fill\u0001';
+const FILL_CHUNK = Buffer.alloc(64 * 1024, 'x');
+
+/** The oversized answer's text, piece by piece; a number is that many filler bytes. */
+function* oversizedPieces(
+  board: BoardId,
+  sample: Row[],
+  rule: OversizedRule,
+): Generator<string | number> {
+  const count = rule.rows ?? 30;
+  const fields = rule.fields ?? 0;
+  const marked = JSON.stringify(FILL_MARK);
+  yield '{"statusCode":200,"message":"success","content":[';
+  for (let i = 0; i < count; i++) {
+    const row: Row = { ...(sample[i % sample.length] as Row), ranking: i + 1 };
+    if (i < fields) row[NAME_KEY[board]] = FILL_MARK;
+    const text = (i > 0 ? ',' : '') + toJsonText(row);
+    const at = text.indexOf(marked);
+    if (at < 0) {
+      yield text;
+      continue;
+    }
+    yield text.slice(0, at + 1);
+    yield rule.fieldBytes ?? 0;
+    yield text.slice(at + marked.length - 1);
+  }
+  yield ']}';
+}
+
+/** Writes the oversized answer as it is made, with backpressure, until the client leaves. */
+async function sendOversized(
+  res: ServerResponse,
+  pieces: () => Iterable<string | number>,
+  declared: boolean,
+): Promise<void> {
+  const headers: Record<string, string | number> = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+  };
+  if (declared) {
+    let length = 0;
+    for (const piece of pieces())
+      length += typeof piece === 'number' ? piece : Buffer.byteLength(piece);
+    headers['Content-Length'] = length;
+  }
+  res.writeHead(200, headers);
+  const write = async (chunk: string | Buffer): Promise<boolean> => {
+    if (res.destroyed) return false;
+    if (!res.write(chunk)) {
+      await new Promise<void>((done) => {
+        const go = () => {
+          res.off('drain', go);
+          res.off('close', go);
+          done();
+        };
+        res.on('drain', go);
+        res.on('close', go);
+      });
+    }
+    return !res.destroyed;
+  };
+  let pending = '';
+  for (const piece of pieces()) {
+    if (typeof piece === 'string') {
+      pending += piece;
+      if (pending.length < FILL_CHUNK.length) continue;
+      if (!(await write(pending))) return;
+      pending = '';
+      continue;
+    }
+    if (pending !== '' && !(await write(pending))) return;
+    pending = '';
+    for (let left = piece; left > 0; left -= FILL_CHUNK.length) {
+      const chunk = left >= FILL_CHUNK.length ? FILL_CHUNK : FILL_CHUNK.subarray(0, left);
+      if (!(await write(chunk))) return;
+    }
+  }
+  res.end(pending);
+}
+
 /** Starts the demo backend on 127.0.0.1. */
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const signKey = validateSignKey(options.signKey ?? (process.env.SIGN_KEY || DEFAULT_SIGN_KEY));
@@ -485,6 +568,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
 
     const newest = newestOf(state.config, now());
     let content: Wire;
+    let rowsDay = newest.day;
     if (target === 'dates') {
       if (get('type') !== 'date') {
         sendJson(res, 200, errorEnvelope(400, '参数type错误'));
@@ -493,6 +577,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       content = dateContent(DATE_ENDPOINTS[path] as DateShape, newest);
     } else {
       const day = get('day') ?? '';
+      rowsDay = day;
       const pageId = Number(get('pageId'));
       const pageSize = Number(get('pageSize'));
       if (!isPlainDay(day)) {
@@ -599,6 +684,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       case 'body':
         sendJson(res, rule.status ?? 200, rule.text);
         return;
+      case 'oversized': {
+        const board = (rowsEndpoint as { board: BoardId }).board;
+        const sample = rowsOfDay(board, rowsDay, coverOrigin);
+        const oversized = rule;
+        await sendOversized(
+          res,
+          () => oversizedPieces(board, sample, oversized),
+          oversized.declared ?? false,
+        );
+        return;
+      }
     }
   }
 
