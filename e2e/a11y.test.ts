@@ -3,8 +3,16 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { test, expect, type FaultRule } from './fixtures';
+import {
+  animationsDone,
+  consentDialog,
+  dateButton,
+  errorBars,
+  NEWEST,
+  sheet,
+  TABS,
+} from './helpers';
 
-const NEWEST = '2024-03-01';
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 interface Screen {
@@ -14,7 +22,6 @@ interface Screen {
   open: (page: Page) => Promise<void>;
 }
 
-const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策' });
 const rows = (page: Page) => page.getByRole('tabpanel').locator('.board-row, .company-table');
 
 async function board(page: Page, tab: string): Promise<void> {
@@ -33,7 +40,7 @@ const SCREENS: Screen[] = [
       await expect(consentDialog(page)).toBeVisible();
     },
   },
-  ...['热力榜', '热播榜', '海外榜', '公司榜', '素材榜'].map((tab) => ({
+  ...TABS.map((tab) => ({
     name: `home on ${tab}`,
     open: (page: Page) => board(page, tab),
   })),
@@ -42,19 +49,16 @@ const SCREENS: Screen[] = [
     faults: [{ target: 'rows', kind: 'envelope-error', via: 'message', text: '服务暂不可用' }],
     open: async (page) => {
       // Announced as a status message: inside a polite live region of role status.
-      const bar = page.getByRole('status').locator('.message-bar');
-      await expect(bar).toHaveText('获取数据失败: Exception: 服务暂不可用');
+      await expect(errorBars(page)).toHaveText('获取数据失败: Exception: 服务暂不可用');
       await expect(page.getByRole('status')).toHaveAttribute('aria-live', 'polite');
-      await page.waitForTimeout(300);
     },
   },
   {
     name: 'the open date sheet',
     open: async (page) => {
       await board(page, '热力榜');
-      await page.getByRole('button', { name: /选择日期/ }).click();
-      await expect(page.getByRole('dialog', { name: '选择日期' })).toBeVisible();
-      await page.waitForTimeout(400);
+      await dateButton(page).click();
+      await expect(sheet(page)).toBeVisible();
     },
   },
   {
@@ -62,7 +66,6 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.getByRole('button', { name: '关于' }).click();
       await expect(page.getByText('鹿米拉', { exact: true })).toBeVisible();
-      await page.waitForTimeout(400);
     },
   },
   {
@@ -70,8 +73,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.getByRole('button', { name: '关于' }).click();
       await page.getByText('《隐私政策》').click();
-      await expect(page.locator('iframe')).toBeVisible();
-      await page.waitForTimeout(600);
+      await expect(page.locator('iframe').contentFrame().locator('h1')).toContainText('隐私政策');
     },
   },
 ];
@@ -160,6 +162,8 @@ for (const screen of SCREENS) {
       await demo.setFaults({ newestDay: NEWEST, rules: screen.faults ?? [] });
       await page.goto('/');
       await screen.open(page);
+      // Colours are read mid-move otherwise: the audit looks at the screen at rest.
+      await animationsDone(page);
       expect(await violations(page, screen.name === 'the policy page')).toEqual([]);
       expect(await smallControls(page)).toEqual([]);
     });

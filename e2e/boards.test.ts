@@ -2,70 +2,29 @@
 // for and when, pull-to-refresh, the date sheet, failures and a board that was left.
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo, type FaultConfig, type RecordedRequest } from './fixtures';
-import { dateButton, errorBars, pull, sheet, touchDrag } from './helpers';
+import {
+  BOARDS,
+  dateButton,
+  errorBars,
+  HEAT,
+  HTTP_500_LOGGED,
+  NEWEST,
+  noData,
+  OPTIONS,
+  pull,
+  rowsShown,
+  settled,
+  sheet,
+  touchDrag,
+  type BoardCase,
+} from './helpers';
 
-interface BoardCase {
-  tab: string;
-  datePath: string;
-  rowsPath: string;
-  method: 'GET' | 'POST';
-}
-
-const BOARDS: BoardCase[] = [
-  {
-    tab: '热力榜',
-    datePath: '/playlet/getHotRankingDate',
-    rowsPath: '/playlet/listHotRanking',
-    method: 'GET',
-  },
-  {
-    tab: '热播榜',
-    datePath: '/playlet/getNativePlayCountDate',
-    rowsPath: '/playlet/selectNativePlayletPlayCountListByDate',
-    method: 'GET',
-  },
-  {
-    tab: '海外榜',
-    datePath: '/playlet/getHotRankingDate',
-    rowsPath: '/oversea/playlet/oversea/listRanking',
-    method: 'POST',
-  },
-  {
-    tab: '公司榜',
-    datePath: '/playlet/getHotRankingDate',
-    rowsPath: '/playlet/listPublisherRanking',
-    method: 'GET',
-  },
-  {
-    tab: '素材榜',
-    datePath: '/material/getHotRankingDate',
-    rowsPath: '/material/listHotMaterialRanking',
-    method: 'GET',
-  },
-];
-const HEAT = BOARDS[0]!;
-const NEWEST = '2024-03-01';
-const OPTIONS = [
-  '2024-03-01',
-  '2024-02-29',
-  '2024-02-28',
-  '2024-02-27',
-  '2024-02-26',
-  '2024-02-25',
-  '2024-02-24',
-];
 const rowsParams = (day: string) => [
   ['day', day],
   ['pageId', '1'],
   ['pageSize', '30'],
 ];
 
-// The browser itself logs every HTTP error status.
-const HTTP_500_LOGGED = [/Failed to load resource: the server responded with a status of 500/];
-
-// Bars go away by themselves: count them at once, never wait for a count of none.
-const noData = (page: Page) => page.getByText('暂无数据', { exact: true });
-const rowsShown = (page: Page) => page.locator('.board-row');
 const wheel = (page: Page) => sheet(page).getByRole('listbox');
 
 async function rowsRequests(demo: Demo, board: BoardCase = HEAT): Promise<RecordedRequest[]> {
@@ -73,9 +32,14 @@ async function rowsRequests(demo: Demo, board: BoardCase = HEAT): Promise<Record
 }
 
 /** Waits for exactly n requests on the path, and that no further one follows. */
-async function expectRequests(demo: Demo, path: string, n: number): Promise<RecordedRequest[]> {
+async function expectRequests(
+  page: Page,
+  demo: Demo,
+  path: string,
+  n: number,
+): Promise<RecordedRequest[]> {
   await expect.poll(async () => (await demo.requests({ path })).length).toBe(n);
-  await new Promise((resolve) => setTimeout(resolve, 400));
+  await settled(page);
   const all = await demo.requests({ path });
   expect(all).toHaveLength(n);
   return all;
@@ -136,7 +100,7 @@ test.describe('a new board', () => {
 
       await demo.setFaults({ newestDay: NEWEST });
       await expect(dateButton(page)).toContainText(NEWEST);
-      const [rows] = await expectRequests(demo, board.rowsPath, 1);
+      const [rows] = await expectRequests(page, demo, board.rowsPath, 1);
       expect(rows!.method).toBe(board.method);
       expect(rows!.params).toEqual(rowsParams(NEWEST));
       if (board.method === 'POST') {
@@ -177,10 +141,10 @@ test.describe('pull to refresh', () => {
   test('sends two rows requests for the day and shows the list again', async ({ page, demo }) => {
     await openHome(page, demo);
     await heatRowsShown(page);
-    await expectRequests(demo, HEAT.rowsPath, 1);
+    await expectRequests(page, demo, HEAT.rowsPath, 1);
     await demo.clearRequests();
     await pull(page);
-    const requests = await expectRequests(demo, HEAT.rowsPath, 2);
+    const requests = await expectRequests(page, demo, HEAT.rowsPath, 2);
     for (const r of requests) expect(r.params).toEqual(rowsParams(NEWEST));
     await expect(rowsShown(page)).toHaveCount(30);
     expect(await listScrollTop(page)).toBe(0);
@@ -193,11 +157,17 @@ test.describe('pull to refresh', () => {
   }) => {
     await openHome(page, demo);
     await heatRowsShown(page);
+    // The refresher tells when its own animation has ended, even once it is gone.
+    await page.locator('ion-refresher').evaluate((refresher) => {
+      const w = window as unknown as { pullEnded?: boolean };
+      refresher.addEventListener('ionPullEnd', () => (w.pullEnded = true));
+    });
     await pull(page);
     await page.getByRole('tab', { name: '海外榜' }).click();
     await expect(rowsShown(page)).toHaveCount(30);
-    // The refresher's own animation ends after this; the fixture fails on any page error.
-    await page.waitForTimeout(600);
+    await page.waitForFunction(() => (window as unknown as { pullEnded?: boolean }).pullEnded);
+    await settled(page);
+    // The fixture fails on any page error on the way.
   });
 
   test('with a failing backend: two error bars, then "暂无数据", which cannot be pulled', async ({
@@ -217,10 +187,10 @@ test.describe('pull to refresh', () => {
       '获取数据失败: Exception: 获取数据失败',
     ]);
     await expect(noData(page)).toBeVisible();
-    await expectRequests(demo, HEAT.rowsPath, 2);
+    await expectRequests(page, demo, HEAT.rowsPath, 2);
     await expect(page.locator('ion-refresher')).toHaveCount(0);
     await pull(page);
-    await expectRequests(demo, HEAT.rowsPath, 2);
+    await expectRequests(page, demo, HEAT.rowsPath, 2);
   });
 });
 
@@ -249,7 +219,7 @@ test.describe('the date sheet', () => {
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect(sheet(page)).toBeHidden();
     await expect(dateButton(page)).toContainText('2024-02-28');
-    const requests = await expectRequests(demo, HEAT.rowsPath, 3);
+    const requests = await expectRequests(page, demo, HEAT.rowsPath, 3);
     for (const r of requests) expect(r.params).toEqual(rowsParams('2024-02-28'));
     await expect(rowsShown(page)).toHaveCount(30);
     expect(await listScrollTop(page)).toBe(0);
@@ -258,14 +228,17 @@ test.describe('the date sheet', () => {
 
   test('a late answer to an older build never reaches the row area', async ({ page, demo }) => {
     // Rows requests: 1 the first load; on confirming, 2 the refresh's, 3 the build's,
-    // 4 the build after the refresh. Number 3 answers last, with an empty list.
+    // 4 the build after the refresh. Number 3 is held until 4 is shown, then answers
+    // with an empty list.
     let count = 0;
+    let releaseLate!: () => void;
+    const lateMayGo = new Promise<void>((resolve) => (releaseLate = resolve));
     let lateAnswered!: () => void;
     const late = new Promise<void>((resolve) => (lateAnswered = resolve));
     await page.route(`**${HEAT.rowsPath}?*`, async (route) => {
       count += 1;
       if (count !== 3) return route.continue();
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await lateMayGo;
       await route.fulfill({
         contentType: 'application/json',
         body: '{"statusCode":200,"content":[]}',
@@ -277,9 +250,11 @@ test.describe('the date sheet', () => {
     await dateButton(page).click();
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect.poll(() => count).toBe(4);
+    // The confirmation cleared the row area: these rows are the answer to number 4.
     await expect(rowsShown(page)).toHaveCount(30);
+    releaseLate();
     await late;
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await rowsShown(page).count()).toBe(30);
     expect(await noData(page).count()).toBe(0);
   });
@@ -293,7 +268,7 @@ test.describe('the date sheet', () => {
     await demo.clearRequests();
     await dateButton(page).click();
     await sheet(page).getByRole('button', { name: '确定' }).click();
-    const same = await expectRequests(demo, HEAT.rowsPath, 3);
+    const same = await expectRequests(page, demo, HEAT.rowsPath, 3);
     for (const r of same) expect(r.params).toEqual(rowsParams(NEWEST));
 
     await demo.clearRequests();
@@ -304,7 +279,7 @@ test.describe('the date sheet', () => {
     await expect(wheel(page).getByRole('option', { selected: true })).toHaveText('2024-02-28');
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect(dateButton(page)).toContainText('2024-02-28');
-    await expectRequests(demo, HEAT.rowsPath, 3);
+    await expectRequests(page, demo, HEAT.rowsPath, 3);
   });
 
   for (const way of ['取消', 'backdrop', 'Escape', 'drag down'] as const) {
@@ -325,7 +300,7 @@ test.describe('the date sheet', () => {
       await expect(sheet(page)).toBeHidden();
       await expect(dateButton(page)).toContainText(NEWEST);
       await expect(rowsShown(page)).toHaveCount(30);
-      await expectRequests(demo, HEAT.rowsPath, 0);
+      await expectRequests(page, demo, HEAT.rowsPath, 0);
       // The next opening starts afresh on the selected day.
       await dateButton(page).click();
       await expect(wheel(page).getByRole('option', { selected: true })).toHaveText(NEWEST);
@@ -345,7 +320,7 @@ test.describe('the date sheet', () => {
     // The options arrive while the empty sheet is open: it stays empty.
     await demo.setFaults({ newestDay: NEWEST });
     await expect(dateButton(page)).toContainText(NEWEST);
-    await expectRequests(demo, HEAT.rowsPath, 1);
+    await expectRequests(page, demo, HEAT.rowsPath, 1);
     await expect(wheel(page).getByRole('option')).toHaveCount(0);
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect(dateButton(page)).toHaveText('选择日期');
@@ -357,7 +332,7 @@ test.describe('the date sheet', () => {
     await expect(wheel(page).getByRole('option', { selected: true })).toHaveCount(0);
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect(dateButton(page)).toHaveText('选择日期');
-    await expectRequests(demo, HEAT.rowsPath, 1);
+    await expectRequests(page, demo, HEAT.rowsPath, 1);
 
     // Turned to a day and confirmed, that day loads.
     await dateButton(page).click();
@@ -365,113 +340,7 @@ test.describe('the date sheet', () => {
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect(dateButton(page)).toContainText('2024-02-29');
     await expect(rowsShown(page)).toHaveCount(30);
-    await expectRequests(demo, HEAT.rowsPath, 4);
-  });
-});
-
-test.describe('failures', () => {
-  test.use({ allowConsoleErrors: HTTP_500_LOGGED });
-
-  const cases: {
-    name: string;
-    tab?: string;
-    faults: FaultConfig['rules'];
-    bar: string | RegExp;
-  }[] = [
-    {
-      name: 'date request with HTTP 500',
-      faults: [{ target: 'dates', kind: 'http-status', status: 500 }],
-      bar: '获取日期选项失败: Exception: 获取数据失败',
-    },
-    {
-      name: 'date content of the wrong shape',
-      faults: [{ target: 'dates', kind: 'wrong-date-shape' }],
-      bar: '获取日期选项失败: TypeError: date content: expected a list, found an object',
-    },
-    {
-      name: 'hot-play date content that is a list',
-      tab: '热播榜',
-      faults: [
-        { target: 'dates', kind: 'wrong-date-shape', path: '/playlet/getNativePlayCountDate' },
-      ],
-      bar: '获取日期选项失败: TypeError: date content: expected an object, found an array',
-    },
-    {
-      name: 'an empty date list',
-      faults: [{ target: 'dates', kind: 'empty-dates' }],
-      bar: '获取日期选项失败: RangeError: date content: the list is empty',
-    },
-    {
-      name: 'a first date that is not a text',
-      faults: [{ target: 'dates', kind: 'date-not-text' }],
-      bar: /^获取日期选项失败: TypeError: date content: expected a text first, found /,
-    },
-    {
-      name: 'a first date text that is not a date',
-      faults: [{ target: 'dates', kind: 'not-a-date', text: '2024-02-30' }],
-      bar: /^获取日期选项失败: FormatException: Invalid date format: "2024-02-30"/,
-    },
-    {
-      name: 'rows envelope error',
-      faults: [{ target: 'rows', kind: 'envelope-error', via: 'message', text: '签名错误' }],
-      bar: '获取数据失败: Exception: 签名错误',
-    },
-    {
-      name: 'rows content null',
-      faults: [{ target: 'rows', kind: 'null-content' }],
-      bar: '获取数据失败: Exception: No data found',
-    },
-    {
-      name: 'rows content not a list',
-      faults: [{ target: 'rows', kind: 'content', json: '{"rows":[]}' }],
-      bar: '获取数据失败: TypeError: content: expected a list, found an object',
-    },
-    {
-      name: 'a rows element that is not an object',
-      faults: [{ target: 'rows', kind: 'content', json: '[{"ranking":1},"row"]' }],
-      bar: '获取数据失败: TypeError: content[1]: expected an object, found a text',
-    },
-    {
-      name: 'rows body that is not JSON',
-      faults: [{ target: 'rows', kind: 'malformed-json' }],
-      bar: /^获取数据失败: \S/,
-    },
-  ];
-
-  for (const { name, tab, faults, bar } of cases) {
-    test(`${name}: one error bar, then "暂无数据"`, async ({ page, demo }) => {
-      await openHome(page, demo, { newestDay: NEWEST, rules: faults });
-      if (tab) await page.getByRole('tab', { name: tab }).click();
-      await expect(errorBars(page)).toHaveText([bar]);
-      await expect(noData(page)).toBeVisible();
-      const datesFailed = faults?.[0]?.target === 'dates';
-      await expect(dateButton(page)).toHaveText(datesFailed ? '选择日期' : new RegExp(NEWEST));
-      await page.waitForTimeout(400);
-      expect(await errorBars(page).count()).toBe(1);
-      if (datesFailed && !tab) expect(await rowsRequests(demo)).toEqual([]);
-    });
-  }
-
-  test('an empty rows list shows "暂无数据" and no error bar', async ({ page, demo }) => {
-    await openHome(page, demo, {
-      newestDay: NEWEST,
-      rules: [{ target: 'rows', kind: 'empty-list' }],
-    });
-    await expect(dateButton(page)).toContainText(NEWEST);
-    await expect(noData(page)).toBeVisible();
-    await expectRequests(demo, HEAT.rowsPath, 1);
-    expect(await errorBars(page).count()).toBe(0);
-  });
-
-  test('a hostile error message is shown as plain text', async ({ page, demo }) => {
-    const text = '<img src=x onerror="window.__pwned=1"><b>粗</b>';
-    await openHome(page, demo, {
-      newestDay: NEWEST,
-      rules: [{ target: 'rows', kind: 'envelope-error', via: 'msg', text }],
-    });
-    await expect(errorBars(page)).toHaveText([`获取数据失败: Exception: ${text}`]);
-    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
-    await expect(page.locator('.message-bar b')).toHaveCount(0);
+    await expectRequests(page, demo, HEAT.rowsPath, 4);
   });
 });
 
@@ -501,7 +370,7 @@ test.describe('a board that was left', () => {
         rules: [{ target, path, kind: 'http-status', status: 500 }],
       });
       expect((await answered).status()).toBe(500);
-      await page.waitForTimeout(500);
+      await settled(page);
       expect(await errorBars(page).count()).toBe(0);
       await expect(page.getByRole('tab', { name: '素材榜' })).toHaveAttribute(
         'aria-selected',

@@ -89,14 +89,29 @@ test.describe('code from elsewhere', () => {
       } catch (error) {
         evalError = (error as Error).name;
       }
+      return { ran: [...w.ran], evalError };
+    });
+    expect(outcome).toEqual({ ran: [], evalError: 'EvalError' });
+    // Reports come in tasks of their own: the three so far, before the link.
+    await expect.poll(async () => (await violations()).length).toBe(3);
+    const ranAfterLink = await page.evaluate(async () => {
+      const w = window as unknown as { ran: string[] };
+      // The link's code runs, or is refused, in a task of its own: wait for either.
+      const linkDone = new Promise<void>((resolve) => {
+        document.addEventListener('securitypolicyviolation', () => resolve(), { once: true });
+        w.ran.push = (...items: string[]) => {
+          resolve();
+          return Array.prototype.push.apply(w.ran, items);
+        };
+      });
       const link = document.createElement('a');
       link.href = 'javascript:window.ran.push("link")';
       document.body.append(link);
       link.click();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      return { ran: w.ran, evalError };
+      await linkDone;
+      return [...w.ran];
     });
-    expect(outcome).toEqual({ ran: [], evalError: 'EvalError' });
+    expect(ranAfterLink).toEqual([]);
     const directives = (await violations()).map((v) => v.directive);
     expect(directives).toEqual([
       'script-src-elem',

@@ -1,16 +1,26 @@
 // Every fault of the date and the rows request ends in one defined state, and the app
-// goes on working once the backend is well again.
+// goes on working once the backend is well again; hostile texts in a bar stay text.
 import type { Page } from '@playwright/test';
-import type { Fault } from '../demo/faults';
+import type { Fault, FaultRule } from '../demo/faults';
 import { test, expect, HOSTILE_MESSAGE } from './fixtures';
-import { dateButton, errorBars, pull } from './helpers';
+import {
+  BOARDS,
+  dateButton,
+  errorBars,
+  HEAT,
+  NEWEST,
+  noData,
+  picturesDone,
+  pull,
+  rowSpinner,
+  rowsShown,
+  settled,
+  tab,
+  type BoardCase,
+} from './helpers';
 
-const NEWEST = '2024-03-01';
-const HEAT_DATES = '/playlet/getHotRankingDate';
-const HEAT_ROWS = '/playlet/listHotRanking';
-
-// The browser logs the refused connection and the HTTP 500 by itself. (One pattern: a
-// list of two would read as a fixture's [value, options].)
+// The browser logs the refused connection and the HTTP error status by itself. (One
+// pattern: a list of two would read as a fixture's [value, options].)
 test.use({
   allowConsoleErrors: [
     /Failed to load resource: (net::ERR_EMPTY_RESPONSE|the server responded with a status of 500)/,
@@ -24,9 +34,12 @@ interface Case {
   bar: string | RegExp | null;
   /** What the row area shows while the fault lasts. */
   area: 'no-data' | 'spinner' | 'rows-with-a-bad-one';
+  /** The board whose request fails (default: the heat board of the first screen). */
+  board?: BoardCase;
 }
 
 const ERROR_TEXT = '服务暂不可用';
+const HOT_PLAY = BOARDS[1]!;
 
 // The same faults for both requests; the prefix and the outcome differ.
 const common = (prefix: string): Case[] => [
@@ -36,12 +49,14 @@ const common = (prefix: string): Case[] => [
     bar: `${prefix}TypeError: Failed to fetch`,
     area: 'no-data',
   },
-  {
-    name: 'HTTP 500',
-    fault: { kind: 'http-status', status: 500 },
+  // Only 200 is success: neither another 2xx nor a redirect-class status is one, even
+  // with a well-formed success envelope (a 304 has no body at all).
+  ...[500, 201, 304].map((status): Case => ({
+    name: `HTTP ${status}`,
+    fault: { kind: 'http-status', status },
     bar: `${prefix}Exception: 获取数据失败`,
     area: 'no-data',
-  },
+  })),
   {
     name: 'a body that is not UTF-8',
     fault: { kind: 'invalid-utf8' },
@@ -54,24 +69,12 @@ const common = (prefix: string): Case[] => [
     bar: new RegExp(`^${prefix}SyntaxError: \\S`),
     area: 'no-data',
   },
-  {
-    name: 'an envelope error in message',
-    fault: { kind: 'envelope-error', via: 'message', text: ERROR_TEXT },
+  ...(['message', 'msg', 'content'] as const).map((via): Case => ({
+    name: `an envelope error in ${via}${via === 'content' ? ' only' : ''}`,
+    fault: { kind: 'envelope-error', via, text: ERROR_TEXT },
     bar: `${prefix}Exception: ${ERROR_TEXT}`,
     area: 'no-data',
-  },
-  {
-    name: 'an envelope error in msg',
-    fault: { kind: 'envelope-error', via: 'msg', text: ERROR_TEXT },
-    bar: `${prefix}Exception: ${ERROR_TEXT}`,
-    area: 'no-data',
-  },
-  {
-    name: 'an envelope error in content only',
-    fault: { kind: 'envelope-error', via: 'content', text: ERROR_TEXT },
-    bar: `${prefix}Exception: ${ERROR_TEXT}`,
-    area: 'no-data',
-  },
+  })),
   {
     name: 'an envelope error without any text',
     fault: { kind: 'envelope-error', via: 'none' },
@@ -90,15 +93,40 @@ const DATES: Case[] = [
     area: 'no-data',
   },
   {
+    name: 'content of the wrong shape',
+    fault: { kind: 'wrong-date-shape' },
+    bar: '获取日期选项失败: TypeError: date content: expected a list, found an object',
+    area: 'no-data',
+  },
+  {
+    name: 'hot-play content that is a list',
+    fault: { kind: 'wrong-date-shape' },
+    bar: '获取日期选项失败: TypeError: date content: expected an object, found an array',
+    area: 'no-data',
+    board: HOT_PLAY,
+  },
+  {
     name: 'an empty date list',
     fault: { kind: 'empty-dates' },
     bar: '获取日期选项失败: RangeError: date content: the list is empty',
     area: 'no-data',
   },
   {
+    name: 'a first date that is not a text',
+    fault: { kind: 'date-not-text' },
+    bar: /^获取日期选项失败: TypeError: date content: expected a text first, found /,
+    area: 'no-data',
+  },
+  {
     name: 'a date text that is not a date',
     fault: { kind: 'not-a-date', text: '昨天' },
     bar: /^获取日期选项失败: FormatException: Invalid date format: "昨天"/,
+    area: 'no-data',
+  },
+  {
+    name: 'a date text of a day that does not exist',
+    fault: { kind: 'not-a-date', text: '2024-02-30' },
+    bar: /^获取日期选项失败: FormatException: Invalid date format: "2024-02-30"/,
     area: 'no-data',
   },
 ];
@@ -112,6 +140,18 @@ const ROWS: Case[] = [
     bar: '获取数据失败: Exception: No data found',
     area: 'no-data',
   },
+  {
+    name: 'content that is not a list',
+    fault: { kind: 'content', json: '{"rows":[]}' },
+    bar: '获取数据失败: TypeError: content: expected a list, found an object',
+    area: 'no-data',
+  },
+  {
+    name: 'an element that is not an object',
+    fault: { kind: 'content', json: '[{"ranking":1},"row"]' },
+    bar: '获取数据失败: TypeError: content[1]: expected an object, found a text',
+    area: 'no-data',
+  },
   { name: 'an empty list', fault: { kind: 'empty-list' }, bar: null, area: 'no-data' },
   {
     name: 'a row of the wrong shape',
@@ -121,55 +161,59 @@ const ROWS: Case[] = [
   },
 ];
 
-const rows = (page: Page) => page.getByRole('tabpanel').locator('.board-row');
-const noData = (page: Page) => page.getByRole('tabpanel').getByText('暂无数据', { exact: true });
-const spinner = (page: Page) => page.getByRole('tabpanel').getByRole('progressbar');
-
-/** Switches to another tab and back: a fresh heat board. */
-async function freshHeatBoard(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '素材榜' }).click();
-  await expect(rows(page)).toHaveCount(30);
-  await page.getByRole('tab', { name: '热力榜' }).click();
+/** Switches to another tab and back: the board made afresh. */
+async function freshBoard(page: Page, board: BoardCase): Promise<void> {
+  await tab(page, '素材榜').click();
+  await expect(rowsShown(page)).toHaveCount(30);
+  await tab(page, board.tab).click();
 }
 
-for (const [target, path, cases] of [
-  ['dates', HEAT_DATES, DATES],
-  ['rows', HEAT_ROWS, ROWS],
+for (const [target, cases] of [
+  ['dates', DATES],
+  ['rows', ROWS],
 ] as const) {
   for (const c of cases) {
-    test(`${target} request, ${c.name}: a defined state, then rows once it is over`, async ({
+    const board = c.board ?? HEAT;
+    const path = target === 'dates' ? board.datePath : board.rowsPath;
+    const where = board === HEAT ? '' : ` of ${board.tab}`;
+    test(`${target} request${where}, ${c.name}: a defined state, then rows once it is over`, async ({
       page,
       demo,
     }) => {
-      // The fault holds for the heat board's path only, so the other tabs stay well.
+      // The fault holds for the board's path only, so the other tabs stay well.
       await demo.setFaults({ newestDay: NEWEST, rules: [{ target, path, ...c.fault }] });
       await page.goto('/');
-      if (c.fault.kind === 'hang') {
+      if (board !== HEAT) await tab(page, board.tab).click();
+      const hang = c.fault.kind === 'hang';
+      if (hang) {
         await expect.poll(async () => (await demo.requests({ path })).length).toBe(1);
       }
 
-      if (c.bar === null) {
-        await page.waitForTimeout(400);
-        expect(await errorBars(page).count()).toBe(0);
-      } else {
-        await expect(errorBars(page)).toHaveText([c.bar]);
-      }
+      if (c.bar !== null) await expect(errorBars(page)).toHaveText([c.bar]);
       await expect(dateButton(page)).toHaveText(
         target === 'dates' ? '选择日期' : new RegExp(NEWEST),
       );
       if (c.area === 'no-data') await expect(noData(page)).toBeVisible();
-      if (c.area === 'spinner') await expect(spinner(page)).toBeVisible();
+      if (c.area === 'spinner') await expect(rowSpinner(page)).toBeVisible();
       if (c.area === 'rows-with-a-bad-one') {
-        await expect(rows(page)).toHaveCount(30);
-        await expect(rows(page).nth(2)).toContainText('此行数据有误');
-        await expect(rows(page).nth(3).locator('.row-frame')).toBeVisible();
+        await expect(rowsShown(page)).toHaveCount(30);
+        await expect(rowsShown(page).nth(2)).toContainText('此行数据有误');
+        await expect(rowsShown(page).nth(3).locator('.row-frame')).toBeVisible();
       }
+      // Whatever the answer made the board do is done: one bar or none, and no rows
+      // request without a day (a held request is still open, so nothing can follow it).
+      if (!hang) await settled(page);
       expect(await errorBars(page).count()).toBe(c.bar === null ? 0 : 1);
+      // (A refused connection may be tried once more by the browser itself.)
+      const rowsRequests = (await demo.requests({ path: board.rowsPath })).length;
+      if (target === 'dates') expect(rowsRequests).toBe(0);
+      else if (c.fault.kind === 'refuse') expect([1, 2]).toContain(rowsRequests);
+      else expect(rowsRequests).toBe(1);
 
-      if (c.fault.kind === 'hang') {
+      if (hang) {
         // Waiting is no lock-up: another board loads meanwhile.
-        await page.getByRole('tab', { name: '素材榜' }).click();
-        await expect(rows(page)).toHaveCount(30);
+        await tab(page, '素材榜').click();
+        await expect(rowsShown(page)).toHaveCount(30);
       }
 
       // Well again: a pull where rows are shown, a fresh board where they are not.
@@ -180,52 +224,62 @@ for (const [target, path, cases] of [
         await pull(page);
         await expect.poll(async () => (await demo.requests({ path })).length).toBe(2);
       } else {
-        await freshHeatBoard(page);
+        await freshBoard(page, board);
       }
       await expect(dateButton(page)).toHaveText(new RegExp(NEWEST));
-      await expect(rows(page)).toHaveCount(30);
-      await expect(rows(page).first().locator('.row-frame')).toBeVisible();
+      await expect(rowsShown(page)).toHaveCount(30);
+      await expect(rowsShown(page).first().locator('.row-frame')).toBeVisible();
       await expect(page.getByText('此行数据有误')).toHaveCount(0);
     });
   }
 }
 
-test('hostile texts in the error bar stay text and the bar stays on the screen', async ({
-  page,
-  demo,
-}) => {
-  const pwned = () => page.evaluate(() => (window as { __pwned?: number }).__pwned);
-  for (const [rule, bar] of [
+test.describe('hostile texts in the error bar', () => {
+  const rowsError = (
+    name: string,
+    via: 'message' | 'msg',
+    text: string,
+  ): [string, FaultRule, string | RegExp] => [
+    `${name} in a rows error's ${via}`,
+    { target: 'rows', path: HEAT.rowsPath, kind: 'envelope-error', via, text },
+    `获取数据失败: Exception: ${text}`,
+  ];
+  const startingWith = (text: string) =>
+    new RegExp('^' + text.replace(/[.*+?^$|()[\]{}\\]/g, '\\$&'));
+  const cases: [string, FaultRule, string | RegExp][] = [
+    rowsError('every hostile piece', 'message', HOSTILE_MESSAGE),
+    rowsError('a picture with a handler', 'msg', '<img src=x onerror="window.__pwned=1"><b>粗</b>'),
+    rowsError('bold markup', 'message', '服务维护中 <b>稍后</b> 再试'),
     [
-      {
-        target: 'rows',
-        path: HEAT_ROWS,
-        kind: 'envelope-error',
-        via: 'message',
-        text: HOSTILE_MESSAGE,
-      },
-      `获取数据失败: Exception: ${HOSTILE_MESSAGE}`,
+      'a hostile date text',
+      { target: 'dates', path: HEAT.datePath, kind: 'hostile' },
+      // The format failure tells where the text went wrong after quoting it.
+      startingWith(`获取日期选项失败: FormatException: Invalid date format: "${HOSTILE_MESSAGE}"`),
     ],
-    [
-      { target: 'dates', path: HEAT_DATES, kind: 'hostile' },
-      `获取日期选项失败: FormatException: Invalid date format: "${HOSTILE_MESSAGE}"`,
-    ],
-  ] as const) {
-    await demo.setFaults({ newestDay: NEWEST, rules: [rule] });
-    await page.goto('/');
-    const shown = errorBars(page);
-    await expect(shown).toHaveCount(1);
-    await expect(shown).toContainText(bar);
-    await expect(shown.locator('*')).toHaveCount(0);
-    const box = await shown.boundingBox();
-    expect(
-      box && box.x >= 0 && box.x + box.width <= 390 && box.y >= 0 && box.y + box.height <= 844,
-    ).toBe(true);
-    // A tall bar lies over the tab bar but does not take its taps.
-    await page.getByRole('tab', { name: '素材榜' }).click();
-    await expect(rows(page)).toHaveCount(30);
-    // An injected picture would fail to load and set the flag only then.
-    await page.waitForLoadState('networkidle');
-    expect(await pwned()).toBeUndefined();
+  ];
+
+  for (const [name, rule, bar] of cases) {
+    test(`${name}: stays text in the red bar, which stays on the screen`, async ({
+      page,
+      demo,
+    }) => {
+      await demo.setFaults({ newestDay: NEWEST, rules: [rule] });
+      await page.goto('/');
+      const shown = errorBars(page);
+      await expect(shown).toHaveText([bar]);
+      await expect(shown.locator('*')).toHaveCount(0);
+      await expect(shown).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+      await expect(noData(page)).toBeVisible();
+      const box = await shown.boundingBox();
+      expect(
+        box && box.x >= 0 && box.x + box.width <= 390 && box.y >= 0 && box.y + box.height <= 844,
+      ).toBe(true);
+      // A tall bar lies over the tab bar but does not take its taps.
+      await tab(page, '素材榜').click();
+      await expect(rowsShown(page)).toHaveCount(30);
+      // An injected picture would fail to load and set the flag only then.
+      await picturesDone(page);
+      expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    });
   }
 });

@@ -6,6 +6,7 @@
 //   `x-demo-scope` on every request, and `demo` switches faults and reads the
 //   requests of that scope only.
 // - Consent is stored before the app loads, unless test.use({ consent: false }).
+// - The page's requests are counted from its start, so that `settled(page)` works.
 import { randomUUID } from 'node:crypto';
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import {
@@ -14,6 +15,7 @@ import {
   type FaultConfig,
   type RecordedRequest,
 } from '../demo/faults';
+import { trackRequests } from './helpers';
 
 export { expect };
 export type { FaultConfig, FaultRule, RecordedRequest } from '../demo/faults';
@@ -91,6 +93,11 @@ export const test = base.extend<Options & Fixtures>({
       );
     }
     await provide(context);
+  },
+
+  page: async ({ page }, provide) => {
+    trackRequests(page);
+    await provide(page);
   },
 
   demo: async ({ _scope, baseURL }, provide) => {

@@ -1,9 +1,182 @@
-// Gestures and locators that several browser tests share.
-import type { Page } from '@playwright/test';
+// Gestures, locators, endpoints and waits that several browser tests share.
+import type { Page, Request } from '@playwright/test';
 
+/** The newest published day that most tests give the demo backend. */
+export const NEWEST = '2024-03-01';
+/** The seven date options that NEWEST gives, newest first. */
+export const OPTIONS = [
+  '2024-03-01',
+  '2024-02-29',
+  '2024-02-28',
+  '2024-02-27',
+  '2024-02-26',
+  '2024-02-25',
+  '2024-02-24',
+];
+
+export interface BoardCase {
+  tab: string;
+  datePath: string;
+  rowsPath: string;
+  method: 'GET' | 'POST';
+}
+
+/** The five boards in tab order, with the endpoints each one calls. */
+export const BOARDS: readonly BoardCase[] = [
+  {
+    tab: '热力榜',
+    datePath: '/playlet/getHotRankingDate',
+    rowsPath: '/playlet/listHotRanking',
+    method: 'GET',
+  },
+  {
+    tab: '热播榜',
+    datePath: '/playlet/getNativePlayCountDate',
+    rowsPath: '/playlet/selectNativePlayletPlayCountListByDate',
+    method: 'GET',
+  },
+  {
+    tab: '海外榜',
+    datePath: '/playlet/getHotRankingDate',
+    rowsPath: '/oversea/playlet/oversea/listRanking',
+    method: 'POST',
+  },
+  {
+    tab: '公司榜',
+    datePath: '/playlet/getHotRankingDate',
+    rowsPath: '/playlet/listPublisherRanking',
+    method: 'GET',
+  },
+  {
+    tab: '素材榜',
+    datePath: '/material/getHotRankingDate',
+    rowsPath: '/material/listHotMaterialRanking',
+    method: 'GET',
+  },
+];
+export const HEAT = BOARDS[0]!;
+export const TABS = BOARDS.map((b) => b.tab);
+export const HEAT_DATES = HEAT.datePath;
+export const HEAT_ROWS = HEAT.rowsPath;
+
+/** The browser itself logs every HTTP error status. */
+export const HTTP_500_LOGGED = [
+  /Failed to load resource: the server responded with a status of 500/,
+];
+
+// Bars go away by themselves: count them at once, never wait for a count of none.
 export const errorBars = (page: Page) => page.getByRole('status').locator('.message-bar');
 export const dateButton = (page: Page) => page.getByRole('button', { name: /选择日期/ });
 export const sheet = (page: Page) => page.getByRole('dialog', { name: '选择日期' });
+export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+/** The rows of the board on screen (the company table is one table, not rows). */
+export const rowsShown = (page: Page) => page.getByRole('tabpanel').locator('.board-row');
+export const noData = (page: Page) =>
+  page.getByRole('tabpanel').getByText('暂无数据', { exact: true });
+/** The row area's own spinner; the refresher's spinner is not it. */
+export const rowSpinner = (page: Page) =>
+  page.getByRole('tabpanel').getByRole('progressbar', { name: '加载中' });
+export const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策' });
+/** The home screen's title; the splash screen has none. */
+export const homeTitle = (page: Page) => page.getByText('Korvane短剧热力榜', { exact: true });
+
+/** One animation frame of the page, and the task after it. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))),
+  );
+}
+
+// Requests of the page still under way, counted from the browser's own network events
+// (pictures apart: a cover never holds up what a board shows).
+interface Tracker {
+  open: Set<Request>;
+  /** Called whenever a request ends. */
+  ended: Set<() => void>;
+}
+const trackers = new WeakMap<Page, Tracker>();
+
+/** Starts counting the page's requests; the fixtures call it for every page. */
+export function trackRequests(page: Page): void {
+  const tracker: Tracker = { open: new Set(), ended: new Set() };
+  trackers.set(page, tracker);
+  page.on('request', (request) => {
+    if (request.resourceType() !== 'image') tracker.open.add(request);
+  });
+  const end = (request: Request) => {
+    if (!tracker.open.delete(request)) return;
+    for (const wake of [...tracker.ended]) wake();
+  };
+  page.on('requestfinished', end);
+  page.on('requestfailed', end);
+}
+
+/**
+ * Waits until the page is settled: none of its requests under way, and none started by
+ * what their answers made it do (it gets two frames to start one). A test asserting that
+ * nothing more happens asserts it after this. Requests that the test itself holds open
+ * are named by `ignore`.
+ */
+export async function settled(
+  page: Page,
+  {
+    ignore = () => false,
+    timeout = 10_000,
+  }: { ignore?: (r: Request) => boolean; timeout?: number } = {},
+): Promise<void> {
+  const tracker = trackers.get(page);
+  if (!tracker) throw new Error('settled: the page is not tracked (use the fixtures)');
+  const open = () => [...tracker.open].filter((r) => !ignore(r)).length;
+  const until = Date.now() + timeout;
+  for (;;) {
+    while (open() > 0) {
+      const left = until - Date.now();
+      if (left <= 0) throw new Error(`settled: ${open()} requests still open`);
+      await new Promise<void>((done) => {
+        const wake = () => {
+          tracker.ended.delete(wake);
+          clearTimeout(timer);
+          done();
+        };
+        // Woken by the end of a request, or to look again at what `ignore` names now.
+        const timer = setTimeout(wake, Math.min(left, 100));
+        tracker.ended.add(wake);
+      });
+    }
+    await nextFrame(page);
+    await nextFrame(page);
+    if (open() === 0) return;
+  }
+}
+
+/**
+ * Waits until every picture that loads at once has loaded or failed, and the frame after:
+ * by then a picture injected by a hostile text would have run its error handler.
+ */
+export async function picturesDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.images].every((img) => img.loading === 'lazy' || img.complete),
+  );
+  await nextFrame(page);
+}
+
+/** Waits until the page's finite animations (transitions, sheet and page moves) have ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.playState === 'running' &&
+            Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)),
+        );
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  });
+}
 
 /** A pull of the list: more than 144 px in many moves a frame apart (CDP touch events). */
 export async function pull(page: Page): Promise<void> {
@@ -42,7 +215,7 @@ export async function touchHold(
       type: 'touchMove',
       touchPoints: [{ x, y: y + i * dy }],
     });
-    await page.waitForTimeout(20);
+    await nextFrame(page);
   }
   return async () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

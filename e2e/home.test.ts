@@ -1,15 +1,17 @@
 // The home screen: title bar, banner, the five tabs and what a tab change does to a board.
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo } from './fixtures';
-
-const NEWEST = '2024-03-01';
-const HEAT_DATES = '/playlet/getHotRankingDate';
-const HEAT_ROWS = '/playlet/listHotRanking';
-const TABS = ['热力榜', '热播榜', '海外榜', '公司榜', '素材榜'];
-
-const dateButton = (page: Page) => page.getByRole('button', { name: /选择日期/ });
-const rowsShown = (page: Page) => page.locator('.board-row');
-const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+import {
+  dateButton,
+  HEAT_DATES,
+  HEAT_ROWS,
+  NEWEST,
+  rowSpinner,
+  rowsShown,
+  settled,
+  tab,
+  TABS,
+} from './helpers';
 
 async function openHome(page: Page, demo: Demo): Promise<void> {
   await demo.setFaults({ newestDay: NEWEST });
@@ -26,8 +28,6 @@ async function chooseDay(page: Page, day: string): Promise<void> {
   await expect(rowsShown(page)).toHaveCount(30);
 }
 
-const settle = (page: Page) => page.waitForTimeout(400);
-
 test('first appearance: the heat tab is selected and its board loads', async ({ page, demo }) => {
   await demo.setFaults({ newestDay: NEWEST, latencyMs: 300 });
   await page.goto('/');
@@ -37,8 +37,9 @@ test('first appearance: the heat tab is selected and its board loads', async ({ 
   for (const name of TABS.slice(1)) {
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'false');
   }
-  await expect(page.locator('ion-spinner')).toBeVisible();
+  await expect(rowSpinner(page)).toBeVisible();
   await expect(rowsShown(page)).toHaveCount(30);
+  await expect(rowSpinner(page)).toHaveCount(0);
   expect(await demo.requests({ path: HEAT_DATES })).toHaveLength(1);
   expect(await demo.requests({ path: HEAT_ROWS })).toHaveLength(1);
 
@@ -60,7 +61,7 @@ test('a tab switch and back makes a fresh heat board on the newest day', async (
   await tab(page, '热力榜').click();
   await expect(dateButton(page)).toContainText(NEWEST);
   await expect(rowsShown(page)).toHaveCount(30);
-  await settle(page);
+  await settled(page);
   expect(await demo.requests({ path: HEAT_DATES })).toHaveLength(1);
   const rows = await demo.requests({ path: HEAT_ROWS });
   expect(rows.map((r) => r.params[0])).toEqual([['day', NEWEST]]);
@@ -69,11 +70,11 @@ test('a tab switch and back makes a fresh heat board on the newest day', async (
 test('tapping the selected tab sends nothing and changes nothing', async ({ page, demo }) => {
   await openHome(page, demo);
   await chooseDay(page, '2024-02-28');
-  await settle(page);
+  await settled(page);
   await demo.clearRequests();
   await tab(page, '热力榜').click();
   await tab(page, '热力榜').click();
-  await settle(page);
+  await settled(page);
   expect(await demo.requests()).toEqual([]);
   await expect(dateButton(page)).toContainText('2024-02-28');
   await expect(rowsShown(page)).toHaveCount(30);
@@ -82,7 +83,7 @@ test('tapping the selected tab sends nothing and changes nothing', async ({ page
 test('the About page opens on top and back leaves the board as it was', async ({ page, demo }) => {
   await openHome(page, demo);
   await chooseDay(page, '2024-02-26');
-  await settle(page);
+  await settled(page);
   await demo.clearRequests();
   await page.getByRole('button', { name: '关于' }).click();
   await expect(page.getByRole('button', { name: '返回' })).toBeVisible();
@@ -90,7 +91,7 @@ test('the About page opens on top and back leaves the board as it was', async ({
   await expect(page.getByRole('button', { name: '关于' })).toBeVisible();
   await expect(dateButton(page)).toContainText('2024-02-26');
   await expect(rowsShown(page)).toHaveCount(30);
-  await settle(page);
+  await settled(page);
   expect(await demo.requests()).toEqual([]);
 });
 

@@ -2,15 +2,13 @@
 // About page and what the web build does instead of closing the app.
 import type { Page } from '@playwright/test';
 import { CONSENT_KEY, test, expect } from './fixtures';
+import { consentDialog, homeTitle, settled } from './helpers';
 
 const POLICY_PATH = '/landingpage/hongmeng/privacy-policy.html';
 const BODY =
   '在您使用本应用之前，请仔细阅读我们的隐私政策。我们会收集您的部分信息以提供更好的服务。点击“同意”即表示您已阅读并同意我们的隐私政策。';
 
-const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策' });
 const storedFlag = (page: Page) => page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY);
-// The home screen's title; the splash screen has none.
-const homeTitle = (page: Page) => page.getByText('Korvane短剧热力榜', { exact: true });
 
 /** Records whether a consent dialog ever appeared, however briefly. */
 async function watchForDialog(page: Page): Promise<void> {
@@ -283,8 +281,11 @@ test.describe('About page', () => {
     await expect(homeTitle(page)).toBeVisible();
     const arrived = page.waitForResponse(chunk);
     release();
-    await arrived;
-    await page.waitForTimeout(300);
+    const url = (await arrived).url();
+    // Importing the same module again settles only after the app's own import has: by
+    // then whatever the app does with the page has been done.
+    await page.evaluate((address) => import(address), url);
+    await settled(page);
     await expect(page.locator('iframe')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
     await expect(homeTitle(page)).toBeVisible();

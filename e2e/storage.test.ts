@@ -1,12 +1,9 @@
 // The consent flag from a store that holds something odd or cannot be reached at all:
 // the splash screen asks again and never gets stuck or throws.
-import type { Page } from '@playwright/test';
 import { CONSENT_KEY, test, expect } from './fixtures';
+import { consentDialog, homeTitle, settled } from './helpers';
 
 test.use({ consent: false });
-
-const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策' });
-const homeTitle = (page: Page) => page.getByText('Korvane短剧热力榜', { exact: true });
 
 // Only a stored boolean true counts as agreed.
 for (const stored of ['1', 'TRUE', ' true', '"true"', '{"value":true}', '[true]', '']) {
@@ -28,17 +25,25 @@ test('a store that cannot be reached at all: asked, and 同意 keeps the dialog'
 }) => {
   await page.addInitScript(() => {
     if (window !== window.top) return;
+    const w = window as unknown as { storageTries: number };
+    w.storageTries = 0;
     Object.defineProperty(window, 'localStorage', {
       configurable: true,
       get() {
+        w.storageTries++;
         throw new DOMException('Access is denied for this document.', 'SecurityError');
       },
     });
   });
+  const tries = () =>
+    page.evaluate(() => (window as unknown as { storageTries: number }).storageTries);
   await page.goto('/');
   await expect(consentDialog(page)).toBeVisible();
+  const beforeAgree = await tries();
   await consentDialog(page).getByRole('button', { name: '同意' }).click();
-  await page.waitForTimeout(300);
+  // The app tried to store the answer, and has done what it does when that fails.
+  await expect.poll(tries).toBeGreaterThan(beforeAgree);
+  await settled(page);
   await expect(consentDialog(page)).toBeVisible();
   await expect(homeTitle(page)).toHaveCount(0);
   // Still answering: the policy page opens and the dialog is back after it.

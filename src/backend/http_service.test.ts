@@ -356,10 +356,17 @@ describe('the transport of the module-level request', () => {
         return { status: 200, body: new TextEncoder().encode('{"statusCode":200}') };
       },
     };
+    const before = defaultTransport();
     setDefaultTransport(recording);
-    expect(defaultTransport()).toBe(recording);
     const rows = params(['day', '2024-05-01']);
-    await request('/playlet/x', 'GET', rows);
+    try {
+      expect(defaultTransport()).toBe(recording);
+      await request('/playlet/x', 'GET', rows);
+    } finally {
+      // The module-level transport outlives this test: later tests must meet fetch again.
+      setDefaultTransport(before);
+    }
+    expect(defaultTransport()).toBe(fetchTransport);
     expect(sent).toEqual([
       {
         method: 'GET',
