@@ -250,6 +250,13 @@ function Wheel({
         aria-activedescendant={index >= 0 ? optionId(index) : undefined}
         onScroll={follow}
         onScrollEnd={() => {
+          // The end of an earlier scroll (one that placed the tapped option in view) may
+          // come in after a glide has started: the glide lasts until it gets there.
+          const list = listRef.current;
+          const target = gliding.current;
+          if (list && target !== null && Math.abs(list.scrollTop - target * ITEM_HEIGHT) >= 1) {
+            return;
+          }
           gliding.current = null;
         }}
         onPointerDown={userTurn}
