@@ -1,15 +1,16 @@
+// First: the start-up requests leave before the framework below is evaluated.
+import './start_up';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shell/theme.css';
 import { AppRoot } from './shell/app_root';
-import { setDefaultTransport } from './backend/http_service';
-import { createNativeTransport } from './backend/native_transport';
 import { takeBackKey } from './platform/android_back';
-import { isNativePlatform, nativeHttp } from './platform/native';
+import { isNativePlatform } from './platform/native';
 import { registerService } from './platform/services';
 import { registerPreferences } from './platform/preferences';
 import { webViewServiceRegistration } from './platform/web_view';
-import { SplashScreen, readConsentFlag } from './shell/splash_screen';
+import { readConsentFlag } from './shell/consent';
+import { SplashScreen } from './shell/splash_screen';
 
 /** The application object: builds the root once, with its first page. */
 export function MyApp(): ReactNode {
@@ -23,8 +24,6 @@ export function MyApp(): ReactNode {
 }
 
 function main(): void {
-  // The Android app sends backend requests through native HTTP; the web uses fetch.
-  if (isNativePlatform()) setDefaultTransport(createNativeTransport(nativeHttp));
   // Both registrations are guarded: a failure is logged and start-up goes on.
   void registerService('preferences', registerPreferences);
   void registerService('web view', webViewServiceRegistration);

@@ -3,11 +3,13 @@
 // the screen. A "build" is the board's creation or one of its own state changes; the view
 // reports each build it makes, and every build starts one rows fetch. Only the newest
 // build's outcome is shown, and a board that has been left ignores every completion.
-import { request, type RequestParams } from '../backend/http_service';
+import { request } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
 import { describeFailure } from '../shared/failure';
 import { boardRows, newestDateText } from './board_content';
+import { dateCall, rowsCall } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
+import { claimFirstBoardAnswers, type FirstBoardAnswers } from './first_board_requests';
 import { dateOptionsFrom } from './date_options';
 
 export interface BoardState {
@@ -26,23 +28,29 @@ export type RowAreaResult =
 export interface BoardRequests {
   dateOptions(): Promise<JsonObject>;
   rows(day: string): Promise<JsonObject>;
+  /** The board is left: what it was offered and did not adopt is dropped. */
+  leave?(): void;
 }
 
-const DATE_PARAMS: RequestParams = new Map([['type', 'date']]);
-
-function rowsParams(day: string): RequestParams {
-  return new Map([
-    ['day', day],
-    ['pageId', '1'],
-    ['pageSize', '30'],
-  ]);
-}
-
+/**
+ * The board's requests. The first board created in the app adopts the answers of the
+ * start-up requests (first_board_requests.ts) for its date request and its first rows
+ * request instead of sending them again; every other request is sent.
+ */
 export function boardRequests(definition: BoardDefinition, send = request): BoardRequests {
-  const options = definition.rowsHeaders ? { headers: definition.rowsHeaders } : {};
+  let first: FirstBoardAnswers | undefined;
   return {
-    dateOptions: () => send(definition.datePath, 'GET', DATE_PARAMS),
-    rows: (day) => send(definition.rowsPath, definition.rowsMethod, rowsParams(day), options),
+    dateOptions: () => {
+      // Asked once, at the board's creation.
+      first = claimFirstBoardAnswers();
+      const call = dateCall(definition);
+      return first.date(call) ?? send(call.path, call.method, call.params);
+    },
+    rows: (day) => {
+      const call = rowsCall(definition, day);
+      return first?.rows(call) ?? send(call.path, call.method, call.params, call.options);
+    },
+    leave: () => first?.leave(),
   };
 }
 
@@ -89,6 +97,7 @@ export class BoardLifecycle {
   /** The board is left (its tab changed): every completion from now on is ignored. */
   leave(): void {
     this._alive = false;
+    this._requests.leave?.();
   }
 
   /** Creation: the date options load once in the board's life. */

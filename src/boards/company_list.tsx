@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { formatConsumeNum } from '../backend/utils';
+import { COMPANY_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
 import { Ranking } from './ranking';
@@ -83,9 +84,6 @@ function buildCompanyTable(rows: readonly BoardRow[], width: number): ReactNode 
 export const CompanyList: BoardDefinition = {
   name: 'CompanyList',
   label: '公司榜',
-  datePath: '/playlet/getHotRankingDate',
-  dateContent: 'first-of-list',
-  rowsPath: '/playlet/listPublisherRanking',
-  rowsMethod: 'GET',
+  ...COMPANY_REQUESTS,
   buildTable: buildCompanyTable,
 };

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { JsonValue } from '../backend/json';
 import { jsonParseArray } from '../backend/utils';
+import { HOT_PLAY_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { ChipFlow, LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
 import { NamesArea } from './names_area';
@@ -93,9 +94,6 @@ function _buildPlayItem(row: BoardRow): ReactNode {
 export const HotPlayList: BoardDefinition = {
   name: 'HotPlayList',
   label: '热播榜',
-  datePath: '/playlet/getNativePlayCountDate',
-  dateContent: 'day-of-object',
-  rowsPath: '/playlet/selectNativePlayletPlayCountListByDate',
-  rowsMethod: 'GET',
+  ...HOT_PLAY_REQUESTS,
   buildRow: _buildPlayItem,
 };

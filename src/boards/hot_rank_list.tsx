@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { JsonValue } from '../backend/json';
 import { formatConsumeNum } from '../backend/utils';
+import { HOT_RANK_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { ChipFlow, LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
 import { RowFrame } from './row_frame';
@@ -55,9 +56,6 @@ function _buildNovelItem(row: BoardRow): ReactNode {
 export const HotRankList: BoardDefinition = {
   name: 'HotRankList',
   label: '热力榜',
-  datePath: '/playlet/getHotRankingDate',
-  dateContent: 'first-of-list',
-  rowsPath: '/playlet/listHotRanking',
-  rowsMethod: 'GET',
+  ...HOT_RANK_REQUESTS,
   buildRow: _buildNovelItem,
 };

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MATERIAL_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { RowFrame } from './row_frame';
 import { requireInt, requireText } from './row_fields';
@@ -31,9 +32,6 @@ function _buildMaterialItem(row: BoardRow): ReactNode {
 export const MaterialList: BoardDefinition = {
   name: 'MaterialList',
   label: '素材榜',
-  datePath: '/material/getHotRankingDate',
-  dateContent: 'first-of-list',
-  rowsPath: '/material/listHotMaterialRanking',
-  rowsMethod: 'GET',
+  ...MATERIAL_REQUESTS,
   buildRow: _buildMaterialItem,
 };

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { formatConsumeNum } from '../backend/utils';
+import { OVERSEAS_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { ChipFlow, FlameIcon } from './labels';
 import { RowFrame } from './row_frame';
@@ -28,10 +29,6 @@ function _buildNovelItem(row: BoardRow): ReactNode {
 export const OverseasList: BoardDefinition = {
   name: 'OverseasList',
   label: '海外榜',
-  datePath: '/playlet/getHotRankingDate',
-  dateContent: 'first-of-list',
-  rowsPath: '/oversea/playlet/oversea/listRanking',
-  rowsMethod: 'POST',
-  rowsHeaders: new Map([['Content-Type', 'application/x-www-form-urlencoded']]),
+  ...OVERSEAS_REQUESTS,
   buildRow: _buildNovelItem,
 };

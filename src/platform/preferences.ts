@@ -15,6 +15,14 @@ async function readValue(key: string): Promise<string | null> {
   return (await Preferences.get({ key })).value;
 }
 
+/**
+ * Whether a read can start now: always on the web; on Android once the native bridge has
+ * announced the plugin (it is injected before the page's scripts, but may not be there).
+ */
+export function canReadAtOnce(): boolean {
+  return onWeb || Capacitor.isPluginAvailable('Preferences');
+}
+
 /** Reads a boolean; anything that is not a stored boolean reads as null. */
 export async function getBool(key: string): Promise<boolean | null> {
   const value = await readValue(key);

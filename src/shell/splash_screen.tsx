@@ -1,34 +1,15 @@
 // The first screen: the splash picture while the consent flag is read, then either the
 // home screen or the consent dialog. No timer: it shows exactly as long as it must.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { getBool, setBool } from '../platform/preferences';
 import { exitApp } from '../platform/app_exit';
 import { setEdgeToEdge } from '../platform/system_bars';
 import { useIsTopPage, useNavigator } from '../shared/page_stack';
+import { knownConsent, readConsentFlag, storeConsent } from './consent';
 import { HomePage } from './home_page';
 import './splash_screen.css';
 
-const CONSENT_KEY = 'hasAgreedToPrivacyPolicy';
-
 export const CONSENT_BODY =
   '在您使用本应用之前，请仔细阅读我们的隐私政策。我们会收集您的部分信息以提供更好的服务。点击“同意”即表示您已阅读并同意我们的隐私政策。';
-
-let consentRead: Promise<boolean> | null = null;
-
-/**
- * Reads the consent flag once per start. main calls it at load so the read overlaps
- * the first render. Only a stored true counts; a store that fails to read asks again.
- */
-export function readConsentFlag(): Promise<boolean> {
-  consentRead ??= getBool(CONSENT_KEY).then(
-    (value) => (consentKnown = value === true),
-    () => (consentKnown = false),
-  );
-  return consentRead;
-}
-
-/** The answer of that read once it has come, so the splash need not wait a turn for it. */
-let consentKnown: boolean | undefined;
 
 function loadPolicyPage() {
   return import('./privacy_policy');
@@ -55,7 +36,8 @@ export function SplashScreen(): ReactNode {
     };
     // Usually the read started at load has already come back: acting now, inside the
     // commit, replaces the splash before it is ever painted.
-    if (consentKnown !== undefined) decide(consentKnown);
+    const known = knownConsent();
+    if (known !== undefined) decide(known);
     else void readConsentFlag().then(decide);
     return () => {
       alive.current = false;
@@ -75,7 +57,7 @@ export function SplashScreen(): ReactNode {
     if (storing.current) return;
     storing.current = true;
     try {
-      await setBool(CONSENT_KEY, true);
+      await storeConsent();
     } catch {
       // Nothing stored: the dialog stays and the user may press again.
       storing.current = false;
@@ -105,14 +87,19 @@ export function SplashScreen(): ReactNode {
       });
   }, [navigator]);
 
+  // With consent already known to be stored, the home screen replaces the splash before
+  // it is painted: its picture would be fetched for nothing.
+  const skipped = knownConsent() === true;
   return (
     <div className="splash">
-      <img
-        className="splash-image"
-        src="assets/splash_image.png"
-        alt="鹿米拉 Korvane短剧热力榜"
-        fetchPriority="high"
-      />
+      {!skipped && (
+        <img
+          className="splash-image"
+          src="assets/splash_image.png"
+          alt="鹿米拉 Korvane短剧热力榜"
+          fetchPriority="high"
+        />
+      )}
       {asking && <ConsentDialog onDetails={showDetails} onCancel={cancel} onAgree={agree} />}
     </div>
   );

@@ -1,0 +1,93 @@
+// What each board asks its backend for: the paths, methods and parameters of its date
+// and rows requests. No framework here: the start-up requests read the first board's
+// entry before React is evaluated, and the boards read the very same entries.
+import type { RequestOptions, RequestParams } from '../backend/http_service';
+
+export interface BoardEndpoints {
+  datePath: string;
+  /** Where the newest date text stands in the date content. */
+  dateContent: 'first-of-list' | 'day-of-object';
+  rowsPath: string;
+  rowsMethod: 'GET' | 'POST';
+  /** Caller headers of the rows request. */
+  rowsHeaders?: ReadonlyMap<string, string>;
+}
+
+/** One request as `request` takes it. */
+export interface BackendCall {
+  path: string;
+  method: 'GET' | 'POST';
+  params: RequestParams;
+  options?: RequestOptions;
+}
+
+export const HOT_RANK_REQUESTS: BoardEndpoints = {
+  datePath: '/playlet/getHotRankingDate',
+  dateContent: 'first-of-list',
+  rowsPath: '/playlet/listHotRanking',
+  rowsMethod: 'GET',
+};
+
+export const HOT_PLAY_REQUESTS: BoardEndpoints = {
+  datePath: '/playlet/getNativePlayCountDate',
+  dateContent: 'day-of-object',
+  rowsPath: '/playlet/selectNativePlayletPlayCountListByDate',
+  rowsMethod: 'GET',
+};
+
+export const OVERSEAS_REQUESTS: BoardEndpoints = {
+  datePath: '/playlet/getHotRankingDate',
+  dateContent: 'first-of-list',
+  rowsPath: '/oversea/playlet/oversea/listRanking',
+  rowsMethod: 'POST',
+  rowsHeaders: new Map([['Content-Type', 'application/x-www-form-urlencoded']]),
+};
+
+export const COMPANY_REQUESTS: BoardEndpoints = {
+  datePath: '/playlet/getHotRankingDate',
+  dateContent: 'first-of-list',
+  rowsPath: '/playlet/listPublisherRanking',
+  rowsMethod: 'GET',
+};
+
+export const MATERIAL_REQUESTS: BoardEndpoints = {
+  datePath: '/material/getHotRankingDate',
+  dateContent: 'first-of-list',
+  rowsPath: '/material/listHotMaterialRanking',
+  rowsMethod: 'GET',
+};
+
+/** The board of the first tab, whose requests start before the framework runs. */
+export const FIRST_BOARD_REQUESTS = HOT_RANK_REQUESTS;
+
+const DATE_PARAMS: RequestParams = new Map([['type', 'date']]);
+
+/** The date-options request of a board. */
+export function dateCall(board: BoardEndpoints): BackendCall {
+  return { path: board.datePath, method: 'GET', params: DATE_PARAMS };
+}
+
+/** The rows request of a board for one day: the first page of 30. */
+export function rowsCall(board: BoardEndpoints, day: string): BackendCall {
+  return {
+    path: board.rowsPath,
+    method: board.rowsMethod,
+    params: new Map([
+      ['day', day],
+      ['pageId', '1'],
+      ['pageSize', '30'],
+    ]),
+    options: board.rowsHeaders ? { headers: board.rowsHeaders } : {},
+  };
+}
+
+/** Two calls are the same request when every part that goes on the wire is the same. */
+export function sameCall(a: BackendCall, b: BackendCall): boolean {
+  const pairs = (map: ReadonlyMap<string, string> | undefined) => JSON.stringify([...(map ?? [])]);
+  return (
+    a.path === b.path &&
+    a.method === b.method &&
+    pairs(a.params) === pairs(b.params) &&
+    pairs(a.options?.headers) === pairs(b.options?.headers)
+  );
+}

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { TransportRequest, TransportResponse } from '../backend/transport';
+import { HOT_PLAY_REQUESTS, HOT_RANK_REQUESTS, dateCall, rowsCall } from './board_requests';
+
+// The module keeps one start's state: each test loads it afresh, with a transport whose
+// answers the test gives, one request at a time.
+interface Exchange {
+  request: TransportRequest;
+  answer(status: number, body: unknown): void;
+  fail(error: Error): void;
+}
+
+let exchanges: Exchange[];
+let mod: typeof import('./first_board_requests');
+let unhandled: unknown[];
+const onUnhandled = (reason: unknown) => unhandled.push(reason);
+
+beforeEach(async () => {
+  vi.resetModules();
+  exchanges = [];
+  unhandled = [];
+  process.on('unhandledRejection', onUnhandled);
+  const http = await import('../backend/http_service');
+  http.setDefaultTransport({
+    send: (request) =>
+      new Promise<TransportResponse>((resolve, reject) => {
+        exchanges.push({
+          request,
+          answer: (status, body) =>
+            resolve({ status, body: new TextEncoder().encode(JSON.stringify(body)) }),
+          fail: reject,
+        });
+      }),
+  });
+  mod = await import('./first_board_requests');
+});
+
+afterEach(() => {
+  process.off('unhandledRejection', onUnhandled);
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const pathOf = (e: Exchange) => new URL(e.request.url).pathname + new URL(e.request.url).search;
+const dateAnswer = { statusCode: 200, content: ['2026-12-19'] };
+const rowsAnswer = { statusCode: 200, content: [{ ranking: 1 }] };
+
+describe('the first board’s start-up requests', () => {
+  it('sends the date request at once and the rows request when the date is in', async () => {
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    await settle();
+    expect(exchanges.map(pathOf)).toEqual(['/playlet/getHotRankingDate?type=date']);
+    exchanges[0]!.answer(200, dateAnswer);
+    await settle();
+    expect(exchanges.map(pathOf)).toEqual([
+      '/playlet/getHotRankingDate?type=date',
+      '/playlet/listHotRanking?day=2026-12-19&pageId=1&pageSize=30',
+    ]);
+    // Signed and sent as the client sends every request.
+    const names = exchanges[1]!.request.headers.map(([name]) => name);
+    expect(names).toEqual(['Content-Type', 'requestSource', 'sign']);
+  });
+
+  it('hands each answer once to the first board', async () => {
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    const answers = mod.claimFirstBoardAnswers();
+    const date = answers.date(dateCall(HOT_RANK_REQUESTS));
+    expect(answers.date(dateCall(HOT_RANK_REQUESTS))).toBeUndefined();
+    await settle();
+    exchanges[0]!.answer(200, dateAnswer);
+    await expect(date!).resolves.toMatchObject({ content: ['2026-12-19'] });
+    await settle();
+    exchanges[1]!.answer(200, rowsAnswer);
+    const rows = answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'));
+    await expect(rows!).resolves.toMatchObject({ statusCode: 200n });
+    expect(answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'))).toBeUndefined();
+    expect(exchanges).toHaveLength(2);
+  });
+
+  it('gives no date answer for another board’s request', () => {
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    expect(mod.claimFirstBoardAnswers().date(dateCall(HOT_PLAY_REQUESTS))).toBeUndefined();
+  });
+
+  it.each([
+    ['another day', rowsCall(HOT_RANK_REQUESTS, '2026-12-18')],
+    ['another board', rowsCall(HOT_PLAY_REQUESTS, '2026-12-19')],
+  ])('gives no rows answer for %s', async (_name, call) => {
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    const answers = mod.claimFirstBoardAnswers();
+    const date = answers.date(dateCall(HOT_RANK_REQUESTS));
+    await settle();
+    exchanges[0]!.answer(200, dateAnswer);
+    await date;
+    await settle();
+    expect(answers.rows(call)).toBeUndefined();
+  });
+
+  it('gives a later board nothing: it sends its own', async () => {
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    const first = mod.claimFirstBoardAnswers();
+    first.leave();
+    const second = mod.claimFirstBoardAnswers();
+    expect(second.date(dateCall(HOT_RANK_REQUESTS))).toBeUndefined();
+  });
+
+  it('sends no rows request once the first board has gone', async () => {
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    mod.claimFirstBoardAnswers().leave();
+    await settle();
+    exchanges[0]!.answer(200, dateAnswer);
+    await settle();
+    expect(exchanges).toHaveLength(1);
+  });
+
+  it('sends nothing after a board was created without start-up requests', async () => {
+    const answers = mod.claimFirstBoardAnswers();
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    await settle();
+    expect(exchanges).toHaveLength(0);
+    expect(answers.date(dateCall(HOT_RANK_REQUESTS))).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'an envelope error',
+      (e: Exchange) => e.answer(200, { statusCode: 500, message: '坏' }),
+      'Exception: 坏',
+    ],
+    ['an HTTP error', (e: Exchange) => e.answer(503, {}), 'Exception: 获取数据失败'],
+    [
+      'a dead network',
+      (e: Exchange) => e.fail(new TypeError('Failed to fetch')),
+      'Failed to fetch',
+    ],
+    ['an unreadable date', (e: Exchange) => e.answer(200, { statusCode: 200, content: [7] }), null],
+  ])(
+    'after %s: the board gets the failure as its own request would, no rows follow',
+    async (_name, respond, message) => {
+      mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+      await settle();
+      // The failure comes before any board adopts the answer: it is not left unhandled.
+      respond(exchanges[0]!);
+      await settle();
+      const date = mod.claimFirstBoardAnswers().date(dateCall(HOT_RANK_REQUESTS))!;
+      if (message === null) await expect(date).resolves.toBeDefined();
+      else await expect(date).rejects.toThrow(message);
+      await settle();
+      expect(exchanges).toHaveLength(1);
+      expect(unhandled).toEqual([]);
+    },
+  );
+
+  it('keeps a rows failure for the board that adopts it', async () => {
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    const answers = mod.claimFirstBoardAnswers();
+    await settle();
+    exchanges[0]!.answer(200, dateAnswer);
+    await answers.date(dateCall(HOT_RANK_REQUESTS));
+    await settle();
+    exchanges[1]!.answer(200, { statusCode: 404, msg: '无数据' });
+    await settle();
+    const rows = answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'))!;
+    await expect(rows).rejects.toThrow('Exception: 无数据');
+    expect(unhandled).toEqual([]);
+  });
+});

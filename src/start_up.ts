@@ -1,0 +1,19 @@
+// Evaluated first, before React and Ionic (main.tsx imports it ahead of everything): with
+// consent stored, the first board's requests leave while the framework is still being
+// evaluated and rendered. Nothing in here or below it may import a framework.
+import { FIRST_BOARD_REQUESTS } from './boards/board_requests';
+import { sendFirstBoardRequests } from './boards/first_board_requests';
+import { setDefaultTransport } from './backend/http_service';
+import { createNativeTransport } from './backend/native_transport';
+import { isNativePlatform, nativeHttp } from './platform/native';
+import { canReadAtOnce } from './platform/preferences';
+import { readConsentFlag } from './shell/consent';
+
+// The Android app sends backend requests through native HTTP; the web uses fetch.
+if (isNativePlatform()) setDefaultTransport(createNativeTransport(nativeHttp));
+// Where the store cannot be read yet, the board sends its own requests, as it always can.
+if (canReadAtOnce()) {
+  void readConsentFlag().then((agreed) => {
+    if (agreed) sendFirstBoardRequests(FIRST_BOARD_REQUESTS);
+  });
+}
