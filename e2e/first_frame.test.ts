@@ -1,0 +1,87 @@
+// A cold start: what the document paints before the app's script has run, the app taking
+// it over, and the first board's requests, which leave before the framework runs.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { HEAT, NEWEST, homeTitle, picturesDone, rowsShown, settled } from './helpers';
+
+// The app's script does nothing: what shows is the document alone.
+async function documentOnly(page: Page): Promise<void> {
+  await page.route(/\/assets\/index-[^/]*\.js$/, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: '' }),
+  );
+}
+
+const splashRequests = (page: Page) => {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('splash_image')) seen.push(request.url());
+  });
+  return seen;
+};
+
+test.describe('with consent stored', () => {
+  test('the document paints the home frame, and the app takes it over unchanged', async ({
+    page,
+    demo,
+  }) => {
+    await demo.setFaults({ newestDay: NEWEST, rules: [{ target: 'dates', kind: 'hang' }] });
+    const splash = splashRequests(page);
+    await documentOnly(page);
+    await page.goto('/', { waitUntil: 'load' });
+    await expect(homeTitle(page)).toBeVisible();
+    await expect(page.getByRole('tab', { name: '热力榜' })).toBeVisible();
+    await expect(page.locator('.splash')).toBeHidden();
+    const fromDocument = await page.locator('.home-page').evaluate((el) => el.outerHTML);
+    await picturesDone(page);
+    const documentShot = await page.screenshot();
+
+    // The same start with the app: its frame before the first date answer.
+    const app = await page.context().newPage();
+    await app.goto('/');
+    await expect(app.locator('[data-first-frame]')).toHaveCount(0);
+    await expect(app.locator('.home-page')).toHaveCount(1);
+    expect(await app.locator('.home-page').evaluate((el) => el.outerHTML)).toBe(fromDocument);
+    await picturesDone(app);
+    expect(await app.screenshot()).toEqual(documentShot);
+    expect(splash).toEqual([]);
+  });
+
+  test('sends each of the first board’s two requests once, the date first', async ({
+    page,
+    demo,
+  }) => {
+    await demo.setFaults({ newestDay: NEWEST });
+    const splash = splashRequests(page);
+    await page.goto('/');
+    await expect(rowsShown(page)).toHaveCount(30);
+    await settled(page);
+    const requests = await demo.requests();
+    expect(requests.map((r) => [r.path, r.params])).toEqual([
+      [HEAT.datePath, [['type', 'date']]],
+      [
+        HEAT.rowsPath,
+        [
+          ['day', NEWEST],
+          ['pageId', '1'],
+          ['pageSize', '30'],
+        ],
+      ],
+    ]);
+    // The splash is never painted, so its picture is never fetched.
+    expect(splash).toEqual([]);
+  });
+});
+
+test.describe('without consent stored', () => {
+  test.use({ consent: false });
+
+  test('the document paints the splash picture, not the home frame', async ({ page }) => {
+    const splash = splashRequests(page);
+    await documentOnly(page);
+    await page.goto('/', { waitUntil: 'load' });
+    await expect(page.locator('.splash')).toBeVisible();
+    await expect(page.locator('.splash')).toHaveCSS('background-image', /splash_image\.png/);
+    await expect(page.locator('.home-page')).toBeHidden();
+    await expect.poll(() => splash.length).toBe(1);
+  });
+});
