@@ -1,0 +1,70 @@
+// `npm start` on a port that is taken: it says so and how to pick another, before any
+// build, so dist/ is left as it was.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensurePortFree, PortTakenError } from './port';
+
+let taken: Server;
+let takenPort: number;
+
+beforeAll(async () => {
+  taken = createServer();
+  await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
+  takenPort = (taken.address() as { port: number }).port;
+});
+afterAll(() => new Promise<void>((done) => taken.close(() => done())));
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
+  const { port } = probe.address() as { port: number };
+  await new Promise<void>((done) => probe.close(() => done()));
+  return port;
+}
+
+describe('ensurePortFree', () => {
+  it('resolves for a free port and leaves it free', async () => {
+    const port = await freePort();
+    await ensurePortFree(port);
+    await ensurePortFree(port);
+  });
+
+  it('fails with the port and a way to pick another when it is taken', async () => {
+    const failure = ensurePortFree(takenPort);
+    await expect(failure).rejects.toBeInstanceOf(PortTakenError);
+    await expect(failure).rejects.toThrow(
+      `port ${takenPort} on 127.0.0.1 is taken (another server, or an earlier npm start, listens there). ` +
+        `Pick another one, for example: PORT=${takenPort + 1} npm start (or npm start -- --port ${takenPort + 1}).`,
+    );
+  });
+});
+
+describe('npm start on a taken port', () => {
+  it('stops with the message before building; dist/ is untouched', async () => {
+    const dist = join(mkdtempSync(join(tmpdir(), 'start-test-')), 'dist');
+    mkdirSync(dist);
+    writeFileSync(join(dist, 'index.html'), 'the earlier build');
+    const result = await new Promise<{ code: number | null; stdout: string; stderr: string }>(
+      (done) => {
+        execFile(
+          join('node_modules', '.bin', 'tsx'),
+          ['demo/start.ts', '--port', String(takenPort), '--dist', dist],
+          { timeout: 30_000 },
+          (error, stdout, stderr) => {
+            done({ code: error ? ((error as { code?: number }).code ?? null) : 0, stdout, stderr });
+          },
+        );
+      },
+    );
+    expect(result.code).toBe(1);
+    expect(result.stderr).toContain(`npm start: port ${takenPort} on 127.0.0.1 is taken`);
+    expect(result.stderr).toContain(`PORT=${takenPort + 1} npm start`);
+    expect(result.stdout).not.toContain('Building');
+    expect(readdirSync(dist)).toEqual(['index.html']);
+    expect(readFileSync(join(dist, 'index.html'), 'utf8')).toBe('the earlier build');
+  });
+});

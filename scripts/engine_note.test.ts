@@ -1,0 +1,28 @@
+// The note after install: shown when npm runs on a Node older than Capacitor's CLI needs.
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+
+function noteFor(agent: string): string {
+  return execFileSync(process.execPath, ['scripts/engine_note.mjs'], {
+    env: { ...process.env, npm_config_user_agent: agent },
+    encoding: 'utf8',
+  });
+}
+
+describe('the engine note after install', () => {
+  it.each([
+    ['npm/11.19.1 node/v20.20.2 linux x64 workspaces/false', true],
+    ['npm/11.19.1 node/v21.7.3 linux x64 workspaces/false', true],
+    ['npm/11.19.1 node/v22.23.3 linux x64 workspaces/false', false],
+    ['npm/11.19.1 node/v24.0.0 linux x64 workspaces/false', false],
+    ['', false],
+  ])('npm as %j: note shown %s', (agent, shown) => {
+    const out = noteFor(agent);
+    if (shown) {
+      expect(out).toContain('"npm warn EBADENGINE" lines above for @capacitor/cli are expected');
+      expect(out).toContain(agent.split(' ')[1]!.slice('node/'.length));
+    } else {
+      expect(out).toBe('');
+    }
+  });
+});
