@@ -1,5 +1,5 @@
 // Gestures, locators, endpoints and waits that several browser tests share.
-import type { Page, Request } from '@playwright/test';
+import type { Locator, Page, Request } from '@playwright/test';
 
 /** The newest published day that most tests give the demo backend. */
 export const NEWEST = '2024-03-01';
@@ -221,4 +221,23 @@ export async function touchHold(
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   };
+}
+
+/** Parts of the rows in the panel that show past its right edge (a part may reach further
+ * only inside a box that clips it). */
+export function pastTheRightEdge(panel: Locator): Promise<string[]> {
+  return panel.evaluate((el) => {
+    const right = el.getBoundingClientRect().right + 0.5;
+    const clipped = (part: Element): boolean => {
+      for (let box = part.parentElement; box && box !== el; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX !== 'visible') {
+          return box.getBoundingClientRect().right <= right;
+        }
+      }
+      return false;
+    };
+    return [...el.querySelectorAll('.board-row *, tr *')]
+      .filter((part) => part.getBoundingClientRect().right > right && !clipped(part))
+      .map((part) => part.outerHTML.slice(0, 80));
+  });
 }

@@ -3,6 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { fitNames } from '../src/boards/name_fit';
 import { DEAD_COVER_PREFIX, HOSTILE_TEXTS, expect, test, type Demo } from './fixtures';
+import { pastTheRightEdge } from './helpers';
 
 const ROWS_PATHS = {
   热力榜: '/playlet/listHotRanking',
@@ -564,21 +565,7 @@ test('hostile texts in rows stay plain text', async ({ page, demo }) => {
     await expect(panel.locator('script, img[src="x"], a[href^="javascript"]')).toHaveCount(0);
     // The rows keep their shape: nothing shows past the screen's right edge (a part may
     // reach further only inside a box that clips it).
-    const overflow = await panel.evaluate((el) => {
-      const right = el.getBoundingClientRect().right + 0.5;
-      const clipped = (part: Element): boolean => {
-        for (let box = part.parentElement; box && box !== el; box = box.parentElement) {
-          if (getComputedStyle(box).overflowX !== 'visible') {
-            return box.getBoundingClientRect().right <= right;
-          }
-        }
-        return false;
-      };
-      return [...el.querySelectorAll('.board-row *, tr *')]
-        .filter((part) => part.getBoundingClientRect().right > right && !clipped(part))
-        .map((part) => part.outerHTML.slice(0, 80));
-    });
-    expect(overflow).toEqual([]);
+    expect(await pastTheRightEdge(panel)).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
       page.viewportSize()?.width ?? 0,
     );

@@ -3,6 +3,7 @@ import { formatConsumeNum } from '../backend/utils';
 import { COMPANY_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
+import { laidOut } from './laid_out';
 import { Ranking } from './ranking';
 import { jsonTextForm, readField, requireInt, requireText } from './row_fields';
 
@@ -25,16 +26,28 @@ function _buildTags(typeStr: string): ReactNode {
 function _buildCompanyItem(publisherName: string, typeStr: string): ReactNode {
   return (
     <div className="company-cell">
-      <span className="company-name">{publisherName}</span>
-      <span className="company-gap" />
-      {_buildTags(typeStr)}
+      <div className="company-cell-row">
+        <span className="company-name">{laidOut(publisherName)}</span>
+        <span className="company-gap" />
+        {_buildTags(typeStr)}
+      </div>
     </div>
   );
 }
 
-// Column widths as fractions of the table width W; the last takes the rest, so the
-// columns end exactly at W.
-const COLUMNS = [0.15, 0.45, 0.2] as const;
+// Column widths as shares of the table width W. The name column takes what the others
+// leave, so the columns end exactly at W; when larger text needs more room for a figure
+// or a header than its share, that column grows and the name column gives it up.
+const COLUMNS = ['15%', undefined, '20%', '20%'] as const;
+
+/** A figure kept whole on one line; only a runaway text is cut, inside the cell. */
+function figure(text: string, accent = false): ReactNode {
+  return (
+    <span className={accent ? 'company-figure accent-figure' : 'company-figure'}>
+      {laidOut(text)}
+    </span>
+  );
+}
 
 /** Every row is read first: one bad row fails the whole table. */
 function buildCompanyTable(rows: readonly BoardRow[], width: number): ReactNode {
@@ -45,19 +58,19 @@ function buildCompanyTable(rows: readonly BoardRow[], width: number): ReactNode 
     playletTotal: jsonTextForm(readField(row, 'playletTotal')),
     totalConsumeNum: requireInt(row, 'totalConsumeNum'),
   }));
-  const widths = COLUMNS.map((share) => share * width);
-  widths.push(width - widths.reduce((sum, w) => sum + w, 0));
   return (
     <table className="company-table" style={{ width }}>
       <colgroup>
-        {widths.map((w, i) => (
-          <col key={i} style={{ width: w }} />
+        {COLUMNS.map((share, i) => (
+          <col key={i} style={share ? { width: share } : undefined} />
         ))}
       </colgroup>
       <thead>
         <tr>
           <th className="col-center">排名</th>
-          <th className="col-left">公司名称</th>
+          <th className="col-left">
+            <div className="company-name-header">公司名称</div>
+          </th>
           <th className="col-center">短剧数</th>
           <th className="col-right">热力值</th>
         </tr>
@@ -69,9 +82,9 @@ function buildCompanyTable(rows: readonly BoardRow[], width: number): ReactNode 
               <Ranking rank={cell.ranking} />
             </td>
             <td className="col-left">{_buildCompanyItem(cell.publisherName, cell.typeStr)}</td>
-            <td className="col-center">{cell.playletTotal}</td>
+            <td className="col-center">{figure(cell.playletTotal)}</td>
             <td className="col-right company-heat accent-figure">
-              {formatConsumeNum(cell.totalConsumeNum)}
+              {figure(formatConsumeNum(cell.totalConsumeNum), true)}
             </td>
           </tr>
         ))}

@@ -3,6 +3,7 @@ import type { JsonValue } from '../backend/json';
 import { jsonParseArray } from '../backend/utils';
 import { HOT_PLAY_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
+import { laidOut } from './laid_out';
 import { ChipFlow, LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
 import { NamesArea } from './names_area';
 import { RowFrame, describeFailure } from './row_frame';
@@ -80,9 +81,9 @@ function _buildPlayItem(row: BoardRow): ReactNode {
     <RowFrame
       rank={ranking}
       coverUrl={cover}
-      trailing={<div className="play-figure">{playCountAdd}</div>}
+      trailing={<div className="play-figure">{laidOut(playCountAdd)}</div>}
     >
-      <div className="row-name">{playletName}</div>
+      <div className="row-name">{laidOut(playletName)}</div>
       <ChipFlow tags={tags} />
       {users !== null ? _buildTag('剧', users, LABEL_BLUE) : null}
       {manufacturers !== null ? _buildTag('承', manufacturers, LABEL_GREEN) : null}

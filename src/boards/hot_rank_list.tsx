@@ -3,6 +3,7 @@ import type { JsonValue } from '../backend/json';
 import { formatConsumeNum } from '../backend/utils';
 import { HOT_RANK_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
+import { laidOut } from './laid_out';
 import { ChipFlow, LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
 import { RowFrame } from './row_frame';
 import {
@@ -15,7 +16,7 @@ import {
 
 // --- rows -------------------------------------------------------------------
 function joined(values: JsonValue[] | null, separator: string): string | null {
-  return values === null ? null : values.map(jsonTextForm).join(separator);
+  return values === null ? null : laidOut(values.map(jsonTextForm).join(separator));
 }
 
 /** One labelled span of the paragraph: square, 5 blank, the text, 8 blank. */
@@ -40,7 +41,7 @@ function _buildNovelItem(row: BoardRow): ReactNode {
   const contractor = joined(optionalArray(row, 'contractorCompany'), '、');
   return (
     <RowFrame rank={ranking} coverUrl={coverOss}>
-      <div className="row-name">{playletName}</div>
+      <div className="row-name">{laidOut(playletName)}</div>
       <ChipFlow tags={playletTags} />
       <div className="accent-figure">{formatConsumeNum(consumeNum)}</div>
       <p className="labelled-para">

@@ -3,6 +3,7 @@ import { formatConsumeNum } from '../backend/utils';
 import { OVERSEAS_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { ChipFlow, FlameIcon } from './labels';
+import { laidOut } from './laid_out';
 import { RowFrame } from './row_frame';
 import { requireInt, requireText, requireTextArray } from './row_fields';
 
@@ -15,7 +16,7 @@ function _buildNovelItem(row: BoardRow): ReactNode {
   const materialCnt = requireInt(row, 'materialCnt');
   return (
     <RowFrame rank={ranking} coverUrl={coverOss}>
-      <div className="row-name-two-lines">{playletName}</div>
+      <div className="row-name-two-lines">{laidOut(playletName)}</div>
       <ChipFlow tags={playletTags} />
       <div className="material-line">
         <FlameIcon />

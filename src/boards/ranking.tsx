@@ -9,7 +9,19 @@ export function Ranking({ rank }: { rank: bigint }): ReactNode {
   const text = rank.toString();
   let badge: ReactNode;
   if (!pictured) {
-    badge = <span className="rank-number">{text}</span>;
+    // Two digits fill the box; each one more makes them smaller, down to half size,
+    // and what is still too wide is cut inside the box.
+    const scale = Math.max(0.5, 2 / text.length);
+    badge = (
+      <span className="rank-number">
+        <span
+          className="rank-digits"
+          style={scale < 1 ? { fontSize: `${scale.toFixed(3)}em` } : undefined}
+        >
+          {text}
+        </span>
+      </span>
+    );
   } else if (rank < 1n || missing === rank) {
     // No picture exists for this rank: keep the box and say the rank to screen readers.
     badge = <span className="rank-picture" role="img" aria-label={text} />;

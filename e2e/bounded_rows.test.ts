@@ -1,0 +1,147 @@
+// Rows whose texts and lists run away: each row stays a row's height, a rank of 400
+// digits stays in its 24 × 24 box, nothing reaches past the screen, and the app goes on.
+import { expect, test } from './fixtures';
+import { pastTheRightEdge } from './helpers';
+
+const RANK = '9'.repeat(400);
+const LONG = '很长的文字'.repeat(10_000);
+const many = (n: number, text: (i: number) => string) =>
+  Array.from({ length: n }, (_, i) => text(i));
+const cover = `data:image/svg+xml;utf8,${encodeURIComponent("<svg xmlns='http://www.w3.org/2000/svg' width='80' height='100'><rect width='80' height='100' fill='%23888'/></svg>")}`;
+
+interface Case {
+  tab: string;
+  path: string;
+  /** One well-formed row of the board, for the rows around the runaway one. */
+  plain: Record<string, unknown>;
+  /** The runaway row's fields over the plain ones; ranking is the 400-digit rank. */
+  runaway: Record<string, unknown>;
+}
+
+const CASES: Case[] = [
+  {
+    tab: '热力榜',
+    path: '/playlet/listHotRanking',
+    plain: { coverOss: cover, playletName: '短剧', playletTags: ['都市'], consumeNum: 5 },
+    runaway: {
+      playletName: LONG,
+      playletTags: [...many(5000, (i) => `标签${i}`), LONG],
+      theater: many(5000, (i) => `剧场${i}`),
+      relatedPartyCompany: [LONG],
+      contractorCompany: many(5000, () => '承制'),
+    },
+  },
+  {
+    tab: '热播榜',
+    path: '/playlet/selectNativePlayletPlayCountListByDate',
+    plain: { cover, playletName: '短剧', playCountAdd: '1.2w' },
+    runaway: {
+      playletName: LONG,
+      tags: JSON.stringify(many(5000, (i) => `标签${i}`)),
+      playletUser: JSON.stringify(
+        [LONG, ...many(5000, (i) => `用户${i}`)].map((nickname) => ({ nickname })),
+      ),
+      manufacturer: JSON.stringify([{ publisherName: 'x' }, { publisherName: LONG }]),
+      playCountAdd: LONG,
+    },
+  },
+  {
+    tab: '海外榜',
+    path: '/oversea/playlet/oversea/listRanking',
+    plain: { coverOss: cover, playletName: '短剧', playletTags: [], materialCnt: 1 },
+    runaway: { playletName: LONG, playletTags: [LONG, ...many(5000, (i) => `tag${i}`)] },
+  },
+  {
+    tab: '公司榜',
+    path: '/playlet/listPublisherRanking',
+    plain: { publisherName: '公司', typeStr: '1', playletTotal: 3, totalConsumeNum: 10 },
+    runaway: { publisherName: LONG, typeStr: `12${LONG}`, playletTotal: LONG },
+  },
+  {
+    tab: '素材榜',
+    path: '/material/listHotMaterialRanking',
+    plain: { cover, title: '素材', playletName: '短剧' },
+    runaway: { title: LONG, playletName: LONG },
+  },
+];
+
+/** The rows answer: plain rows 1 and 3 around the runaway row, sent as JSON text. */
+function answer({ plain, runaway }: Case): string {
+  const rows = [
+    { ...plain, ranking: 1 },
+    { ...plain, ...runaway, ranking: '@RANK@' },
+    { ...plain, ranking: 3 },
+  ];
+  // JSON.stringify cannot write an integer of 400 digits: it goes in as written.
+  return JSON.stringify({ statusCode: 200, content: rows }).replace('"@RANK@"', RANK);
+}
+
+for (const board of CASES) {
+  test(`${board.tab}: a runaway row keeps its height and its rank inside the box`, async ({
+    page,
+  }) => {
+    await page.route(
+      (url) => url.pathname === board.path,
+      (route) => route.fulfill({ contentType: 'application/json', body: answer(board) }),
+    );
+    await page.goto('/');
+    await page.getByRole('tab', { name: board.tab }).click();
+    const panel = page.getByRole('tabpanel');
+    const company = board.tab === '公司榜';
+    const rows = panel.locator(company ? 'tbody tr' : '.board-row');
+    await expect(rows).toHaveCount(3);
+    const runaway = rows.nth(1);
+    await expect(runaway.locator('.rank-number')).toBeVisible();
+
+    // As high as a row with a few lines in it, like the plain ones around it.
+    const heights = await rows.evaluateAll((els) =>
+      els.map((el) => el.getBoundingClientRect().height),
+    );
+    expect(heights[1]).toBeLessThanOrEqual(company ? 120 : 360);
+    expect(heights[0]).toBeLessThanOrEqual(heights[1]!);
+
+    // The rank: its box 24 × 24, the digits clipped inside it, clear of the cover.
+    const rank = await runaway.locator('.rank-number').evaluate((box) => {
+      const b = box.getBoundingClientRect();
+      const within = (r: DOMRect) => r.left >= b.left - 0.5 && r.right <= b.right + 0.5;
+      // The digits show inside the box: they fit, or a clipping box inside it cuts them.
+      const range = document.createRange();
+      range.selectNodeContents(box);
+      let shownInside = within(range.getBoundingClientRect());
+      const text = document.createTreeWalker(box, NodeFilter.SHOW_TEXT).nextNode();
+      for (let el = text?.parentElement; !shownInside && el; el = el.parentElement) {
+        if (getComputedStyle(el).overflowX !== 'visible')
+          shownInside = within(el.getBoundingClientRect());
+        if (el === box) break;
+      }
+      const cover = box.closest('.row-frame')?.querySelector('.network-image');
+      const cell = box.closest('td');
+      return {
+        box: { width: b.width, height: b.height },
+        shownInside,
+        text: box.textContent,
+        clearOfCover: cover ? b.right <= cover.getBoundingClientRect().left : true,
+        insideCell: cell ? b.right <= cell.getBoundingClientRect().right + 0.5 : true,
+      };
+    });
+    expect(rank).toEqual({
+      box: { width: 24, height: 24 },
+      shownInside: true,
+      text: RANK,
+      clearOfCover: true,
+      insideCell: true,
+    });
+    if (!company) {
+      // The frames of all three rows line up: nothing pushed the cover or the text.
+      const covers = await panel
+        .locator('.network-image')
+        .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
+      expect(new Set(covers).size).toBe(1);
+    }
+    expect(await pastTheRightEdge(panel)).toEqual([]);
+
+    // The app goes on: another board loads.
+    await page.getByRole('tab', { name: board.tab === '热力榜' ? '素材榜' : '热力榜' }).click();
+    await expect(panel.locator('.board-row').first()).toBeVisible();
+  });
+}

@@ -1,0 +1,316 @@
+// Large text: the screens read when the page is zoomed (a narrow CSS viewport) and when
+// the text alone is drawn at twice its size, as the Android WebView does with a large
+// system font size. The layout gives way in reading order; nothing is cut to a sliver,
+// no line is shorter than its text, and every control keeps 48 × 48.
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { smallControls, violations } from './audit';
+import { animationsDone, dateButton, sheet, TABS } from './helpers';
+import { expect, test } from './fixtures';
+
+const SHOTS = 'test-results/large-text';
+
+interface Mode {
+  name: string;
+  slug: string;
+  viewport: { width: number; height: number };
+  /** How much larger than drawn the text is shown. */
+  textScale: number;
+}
+
+const MODES: Mode[] = [
+  // 200 % and 150 % browser zoom of a 390 × 844 phone.
+  {
+    name: 'zoomed to 200 %',
+    slug: 'zoom-200',
+    viewport: { width: 195, height: 422 },
+    textScale: 1,
+  },
+  {
+    name: 'zoomed to 150 %',
+    slug: 'zoom-150',
+    viewport: { width: 260, height: 562 },
+    textScale: 1,
+  },
+  { name: 'text at 200 %', slug: 'text-200', viewport: { width: 390, height: 844 }, textScale: 2 },
+];
+
+/**
+ * Text drawn `scale` times larger while every other length stays as it is: what the
+ * Android WebView's text zoom (WebSettings.setTextZoom, which follows the system font
+ * scale) does, since Blink applies it to font sizes only. Desktop Chromium has no switch
+ * for it, and page zoom or a page scale factor enlarge everything, so the app's
+ * stylesheets are served with every font size multiplied, the root's default size too.
+ */
+async function scaleText(page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  await page.route(
+    (url) => url.pathname.endsWith('.css'),
+    async (route) => {
+      const response = await route.fetch();
+      const css = (await response.text()).replace(
+        /font-size:\s*([\d.]+)px/g,
+        (_, size: string) => `font-size:${Number(size) * scale}px`,
+      );
+      await route.fulfill({ response, body: `${css}\n:root{font-size:${scale * 100}%}` });
+    },
+  );
+}
+
+async function openHome(page: Page, mode: Mode): Promise<void> {
+  await scaleText(page, mode.textScale);
+  await page.goto('/');
+  // The emulation took: the title is drawn at the scaled size.
+  await expect(page.locator('.title-bar-title')).toHaveCSS('font-size', `${22 * mode.textScale}px`);
+}
+
+async function openBoard(page: Page, tab: string): Promise<void> {
+  await page.getByRole('tab', { name: tab }).click();
+  const panel = page.getByRole('tabpanel');
+  await expect(panel.locator('.board-row, .company-table').first()).toBeVisible();
+  await expect(
+    panel.locator('.network-image-loaded').first().or(panel.locator('.company-table')),
+  ).toBeVisible();
+  // The names areas on screen fit after their first layout.
+  if (tab === '热播榜') await expect(panel.locator('.names-area').first()).not.toBeEmpty();
+}
+
+/**
+ * What breaks on the screen as it stands, one line per fault. Only what is laid out
+ * counts (rows far out of view are not); `checked` says how many rows were looked at.
+ */
+function screenProblems(page: Page): Promise<{ problems: string[]; rows: number }> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const px = (value: string) => parseFloat(value);
+    const label = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`;
+    const shown = (el: Element) => {
+      const box = el.getBoundingClientRect();
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        el.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true })
+      );
+    };
+    /** Tops of the text's lines, one per line. */
+    const lineTops = (el: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const tops: number[] = [];
+      for (const rect of range.getClientRects()) {
+        if (rect.width > 0 && !tops.some((top) => Math.abs(top - rect.top) < 2)) {
+          tops.push(rect.top);
+        }
+      }
+      return tops;
+    };
+    /** Whether a box between the element and the page clips it inside the screen. */
+    const clippedInside = (el: Element) => {
+      for (let box = el.parentElement; box; box = box.parentElement) {
+        if (getComputedStyle(box).overflowX !== 'visible') {
+          return box.getBoundingClientRect().right <= width + 0.5;
+        }
+      }
+      return false;
+    };
+    const cut = (el: Element) => el.scrollWidth > el.clientWidth + 0.5;
+
+    if (document.documentElement.scrollWidth > width) {
+      problems.push(
+        `the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`,
+      );
+    }
+
+    // Every text: lines at least as tall as the text, nothing past the right edge.
+    for (const el of document.querySelectorAll('body *')) {
+      const hasText = [...el.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (!hasText || !shown(el)) continue;
+      const style = getComputedStyle(el);
+      if (style.lineHeight !== 'normal' && px(style.lineHeight) < px(style.fontSize) - 0.5) {
+        problems.push(`${label(el)}: lines ${style.lineHeight} high for text ${style.fontSize}`);
+      }
+      if (el.getBoundingClientRect().right > width + 0.5 && !clippedInside(el)) {
+        problems.push(`${label(el)}: past the right edge`);
+      }
+    }
+
+    // The title: wrapped or smaller, never cut, clear of the buttons.
+    for (const title of document.querySelectorAll('.title-bar-title')) {
+      if (!shown(title)) continue;
+      if (cut(title)) problems.push(`the title is cut`);
+      const range = document.createRange();
+      range.selectNodeContents(title);
+      const text = range.getBoundingClientRect();
+      for (const button of title.parentElement!.querySelectorAll('button')) {
+        const b = button.getBoundingClientRect();
+        if (
+          text.left < b.right &&
+          b.left < text.right &&
+          text.top < b.bottom &&
+          b.top < text.bottom
+        ) {
+          problems.push(`the title runs under the button ${button.getAttribute('aria-label')}`);
+        }
+      }
+    }
+
+    // Rows: the text block keeps six characters of the name; rank, cover, text block and
+    // figure do not overlap; the rank's digits stay in their box.
+    let rows = 0;
+    for (const frame of document.querySelectorAll('.row-frame')) {
+      if (!shown(frame)) continue;
+      rows += 1;
+      const name = frame.querySelector('.row-name, .row-name-two-lines, .material-title')!;
+      const size = px(getComputedStyle(name).fontSize);
+      if (name.clientWidth < 6 * size - 0.5) {
+        problems.push(`${label(name)}: ${name.clientWidth} px wide, less than 6 × ${size} px`);
+      }
+      const parts = [...frame.children].map((child) => child.getBoundingClientRect());
+      for (let i = 0; i < parts.length; i++) {
+        for (let j = i + 1; j < parts.length; j++) {
+          const [a, b] = [parts[i]!, parts[j]!];
+          if (
+            a.left < b.right - 0.5 &&
+            b.left < a.right - 0.5 &&
+            a.top < b.bottom - 0.5 &&
+            b.top < a.bottom - 0.5
+          ) {
+            problems.push(`${label(frame.children[i]!)} overlaps ${label(frame.children[j]!)}`);
+          }
+        }
+      }
+      const rank = frame.querySelector('.rank-number');
+      if (rank && cut(rank.querySelector('.rank-digits')!)) problems.push(`${label(rank)}: cut`);
+    }
+    for (const table of document.querySelectorAll('.company-table')) {
+      if (!shown(table)) continue;
+      rows += table.querySelectorAll('tbody tr').length;
+      const area = table.closest('.board-rows')!.getBoundingClientRect();
+      if (table.getBoundingClientRect().right > area.right + 0.5) {
+        problems.push('the company table is wider than the board');
+      }
+      // The figures and the headers other than the name's stay whole.
+      for (const el of table.querySelectorAll('.company-figure, th.col-center, th.col-right')) {
+        if (cut(el)) problems.push(`${label(el)}: cut`);
+      }
+      for (const rank of table.querySelectorAll('.rank-digits')) {
+        if (cut(rank)) problems.push(`${label(rank)}: cut`);
+      }
+    }
+
+    // Chips, label squares and tab labels: whole items, never a character per line.
+    for (const chip of document.querySelectorAll('.chip')) {
+      if (!shown(chip)) continue;
+      const chars = [...(chip.textContent ?? '')].length;
+      const lines = lineTops(chip).length;
+      if (lines > 1 && chars / lines < 2) problems.push(`${label(chip)}: ${lines} lines`);
+      if (chars <= 4 && lines > 1) problems.push(`${label(chip)}: a short chip on ${lines} lines`);
+    }
+    for (const square of document.querySelectorAll('.label-square')) {
+      if (!shown(square)) continue;
+      if (
+        square.scrollWidth > square.clientWidth + 0.5 ||
+        square.scrollHeight > square.clientHeight + 0.5
+      ) {
+        problems.push(`${label(square)}: its character overflows`);
+      }
+    }
+    for (const tab of document.querySelectorAll('[role="tab"]')) {
+      const name = tab.querySelector('.home-nav-label')!;
+      const [t, n] = [tab.getBoundingClientRect(), name.getBoundingClientRect()];
+      if (n.left < t.left - 0.5 || n.right > t.right + 0.5 || n.bottom > t.bottom + 0.5) {
+        problems.push(`${label(name)}: outside its tab`);
+      }
+      if (lineTops(name).length > 1) problems.push(`${label(name)}: wrapped within a tab label`);
+    }
+
+    // The About page: its items one under the other, none cut.
+    const column = document.querySelector('.about-column');
+    if (column && shown(column)) {
+      const items = [...column.children].filter((el) => el.textContent?.trim());
+      for (let i = 0; i + 1 < items.length; i++) {
+        const [a, b] = [items[i]!.getBoundingClientRect(), items[i + 1]!.getBoundingClientRect()];
+        if (a.bottom > b.top + 0.5) problems.push(`${label(items[i]!)} runs into the next item`);
+      }
+      for (const item of items) if (cut(item)) problems.push(`${label(item)}: cut`);
+    }
+
+    // The date sheet: its days and buttons whole.
+    const dialog = document.querySelector('dialog[open]');
+    if (dialog) {
+      for (const el of dialog.querySelectorAll('[role="option"], button')) {
+        if (shown(el) && cut(el)) problems.push(`${label(el)}: cut`);
+      }
+    }
+    return { problems, rows };
+  });
+}
+
+async function check(page: Page): Promise<number> {
+  // Pages and the sheet slide in: measure once they stand still.
+  await animationsDone(page);
+  const { problems, rows } = await screenProblems(page);
+  expect(problems).toEqual([]);
+  expect(await smallControls(page)).toEqual([]);
+  return rows;
+}
+
+for (const mode of MODES) {
+  test.describe(mode.name, () => {
+    test.use({ viewport: mode.viewport });
+
+    for (const tab of TABS) {
+      test(`${tab} reads and passes the audit`, async ({ page }) => {
+        await openHome(page, mode);
+        await openBoard(page, tab);
+        expect(await check(page)).toBeGreaterThan(0);
+        // Further down the list as well, where rows are laid out as they scroll near.
+        await page
+          .getByRole('tabpanel')
+          .locator('.board-row, tbody tr')
+          .nth(3)
+          .scrollIntoViewIfNeeded();
+        expect(await check(page)).toBeGreaterThan(0);
+        if (mode.slug !== 'zoom-150') {
+          expect(await violations(page, false)).toEqual([]);
+        }
+        mkdirSync(SHOTS, { recursive: true });
+        await page.getByRole('tabpanel').evaluate((el) => {
+          el.querySelector('ion-content')?.scrollToTop(0);
+        });
+        await page.screenshot({
+          path: `${SHOTS}/${mode.slug}-${TABS.indexOf(tab) + 1}-${tab}.png`,
+        });
+      });
+    }
+
+    test('the About page reads and passes the audit', async ({ page }) => {
+      await openHome(page, mode);
+      await page.getByRole('button', { name: '关于' }).click();
+      await expect(page.getByText('鹿米拉', { exact: true })).toBeVisible();
+      await check(page);
+      expect(await violations(page, false)).toEqual([]);
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: `${SHOTS}/${mode.slug}-about.png` });
+    });
+
+    test('the date sheet reads and passes the audit', async ({ page }) => {
+      await openHome(page, mode);
+      await openBoard(page, '热力榜');
+      await dateButton(page).click();
+      await expect(sheet(page)).toBeVisible();
+      // Once it has slid in.
+      await expect
+        .poll(async () => (await sheet(page).boundingBox())?.y)
+        .toBe(mode.viewport.height - 250);
+      await check(page);
+      expect(await violations(page, false)).toEqual([]);
+      mkdirSync(SHOTS, { recursive: true });
+      await page.screenshot({ path: `${SHOTS}/${mode.slug}-sheet.png` });
+    });
+  });
+}

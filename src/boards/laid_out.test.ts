@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { laidOut } from './laid_out';
+
+describe('laidOut', () => {
+  it.each([
+    { text: '', max: 3, shown: '' },
+    { text: '短剧名', max: 3, shown: '短剧名' },
+    { text: '短剧名字', max: 3, shown: '短剧名…' },
+    // A pair cut in the middle would leave a lone surrogate: the cut goes before it.
+    { text: 'ab😀c', max: 3, shown: 'ab…' },
+    { text: 'ab😀c', max: 4, shown: 'ab😀…' },
+  ])('$text at most $max: $shown', ({ text, max, shown }) => {
+    expect(laidOut(text, max)).toBe(shown);
+  });
+
+  it('cuts a megabyte-long text to the default bound', () => {
+    const shown = laidOut('名'.repeat(1 << 20));
+    expect(shown.length).toBeLessThan(1000);
+    expect(shown.endsWith('…')).toBe(true);
+  });
+});
