@@ -4,8 +4,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shell/theme.css';
 import { AppRoot } from './shell/app_root';
-import { takeBackKey } from './platform/android_back';
-import { isNativePlatform } from './platform/native';
+import { backKey } from './platform/android_back';
 import { registerService } from './platform/services';
 import { registerPreferences } from './platform/preferences';
 import { webViewServiceRegistration } from './platform/web_view';
@@ -15,12 +14,7 @@ import { SplashScreen } from './shell/splash_screen';
 /** The application object: builds the root once, with its first page. */
 export function MyApp(): ReactNode {
   // In the Android app the back key walks the root's page stack.
-  return (
-    <AppRoot
-      firstPage={<SplashScreen />}
-      onNavigator={isNativePlatform() ? takeBackKey : undefined}
-    />
-  );
+  return <AppRoot firstPage={<SplashScreen />} onNavigator={backKey.take} />;
 }
 
 function main(): void {

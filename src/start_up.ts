@@ -5,12 +5,12 @@ import { FIRST_BOARD_REQUESTS } from './boards/board_requests';
 import { sendFirstBoardRequests } from './boards/first_board_requests';
 import { setDefaultTransport } from './backend/http_service';
 import { createNativeTransport } from './backend/native_transport';
-import { isNativePlatform, nativeHttp } from './platform/native';
+import { nativeHttp } from './platform/native_http';
 import { canReadAtOnce } from './platform/preferences';
 import { readConsentFlag } from './shell/consent';
 
 // The Android app sends backend requests through native HTTP; the web uses fetch.
-if (isNativePlatform()) setDefaultTransport(createNativeTransport(nativeHttp));
+if (nativeHttp) setDefaultTransport(createNativeTransport(nativeHttp));
 // Where the store cannot be read yet, the board sends its own requests, as it always can.
 if (canReadAtOnce()) {
   void readConsentFlag().then((agreed) => {

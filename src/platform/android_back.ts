@@ -5,7 +5,17 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Navigator } from '../shared/page_stack';
+import { exitApp } from './app_exit';
+import { forPlatform } from './detect';
 import { registerService } from './services';
+
+export interface BackKey {
+  /**
+   * Takes over the back key for the given page stack until the returned function gives
+   * it back. A failure to take it is logged and the app goes on.
+   */
+  take(navigator: Navigator): () => void;
+}
 
 export function handleBackKey(doc: Document, navigator: Navigator | null, exit: () => void): void {
   const dialogs = doc.querySelectorAll<HTMLDialogElement>('dialog[open]');
@@ -19,23 +29,28 @@ export function handleBackKey(doc: Document, navigator: Navigator | null, exit: 
   exit();
 }
 
-/**
- * Takes over the back key for the given page stack (with a listener Capacitor no longer
- * handles the key itself), until the returned function gives it back. A failure to take
- * it is logged and the app goes on.
- */
-export function takeBackKey(navigator: Navigator): () => void {
-  let released = false;
-  let handle: PluginListenerHandle | undefined;
-  void registerService('back key', async () => {
-    const listener = await App.addListener('backButton', () => {
-      handleBackKey(document, navigator, () => void App.exitApp());
+// With a listener Capacitor no longer handles the key itself.
+const nativeBackKey = {
+  take: (navigator: Navigator) => {
+    let released = false;
+    let handle: PluginListenerHandle | undefined;
+    void registerService('back key', async () => {
+      const listener = await App.addListener('backButton', () => {
+        handleBackKey(document, navigator, exitApp);
+      });
+      if (released) void listener.remove();
+      else handle = listener;
     });
-    if (released) void listener.remove();
-    else handle = listener;
-  });
-  return () => {
-    released = true;
-    void handle?.remove();
-  };
-}
+    return () => {
+      released = true;
+      void handle?.remove();
+    };
+  },
+} satisfies BackKey;
+
+// A browser keeps its own back button.
+const webBackKey = {
+  take: () => () => undefined,
+} satisfies BackKey;
+
+export const backKey: BackKey = forPlatform({ web: webBackKey, native: nativeBackKey });

@@ -2,21 +2,31 @@
 // that a script opened, so on the web the app stops instead: its pages are hidden and
 // made inert, and a notice tells the user to close the page.
 import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
+import { forPlatform } from './detect';
+
+export interface AppExit {
+  /** Asks the platform to close the app; does not wait for it. */
+  exitApp(): void;
+}
 
 export const STOPPED_NOTICE = '您已拒绝隐私政策，应用已停止。请关闭此页面。';
 
-/** Asks the platform to close the app; does not wait for it. */
-export function exitApp(): void {
-  if (Capacitor.isNativePlatform()) {
-    void App.exitApp();
-    return;
-  }
-  // Only a window that a script opened may be closed; for any other tab the browser
-  // ignores close() with a warning, so the app stops in place instead.
-  if (window.opener) window.close();
-  if (!window.closed) showStoppedNotice();
-}
+const nativeExit = {
+  exitApp: () => void App.exitApp(),
+} satisfies AppExit;
+
+const webExit = {
+  exitApp: () => {
+    // Only a window that a script opened may be closed; for any other tab the browser
+    // ignores close() with a warning, so the app stops in place instead.
+    if (window.opener) window.close();
+    if (!window.closed) showStoppedNotice();
+  },
+} satisfies AppExit;
+
+export const appExit: AppExit = forPlatform({ web: webExit, native: nativeExit });
+
+export const { exitApp } = appExit;
 
 function showStoppedNotice(): void {
   if (document.getElementById('app-stopped')) return;

@@ -1,45 +1,59 @@
 // The device's key-value preferences store. On Android it is Capacitor's native
-// Preferences; on the web the same plugin keeps the values in localStorage
-// (under "CapacitorStorage." + key).
+// Preferences. On the web the same plugin would keep the values in localStorage (under
+// "CapacitorStorage." + key), but it loads its implementation as a separate chunk before
+// the first read, and the consent check is on the path to the first rows: the web build
+// reads and writes the plugin's own localStorage entries directly.
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { forPlatform } from './detect';
 
-// On the web the plugin loads its implementation as a separate chunk before the first
-// read; the consent check is on the path to the first rows, so the web build reads
-// and writes the plugin's own localStorage entries directly.
+export interface PreferencesStore {
+  /** Reads a boolean; anything that is not a stored boolean reads as null. */
+  getBool(key: string): Promise<boolean | null>;
+  /** Writes a boolean and resolves once the store reports the write as done. */
+  setBool(key: string, value: boolean): Promise<void>;
+  /** Makes sure the store can be reached; the start-up registration calls it. */
+  register(): Promise<void>;
+  /** Whether a read can start now, before the start-up registration. */
+  canReadAtOnce(): boolean;
+}
+
 const WEB_PREFIX = 'CapacitorStorage.';
-const onWeb = !Capacitor.isNativePlatform();
 
-async function readValue(key: string): Promise<string | null> {
-  if (onWeb) return localStorage.getItem(WEB_PREFIX + key);
-  return (await Preferences.get({ key })).value;
-}
-
-/**
- * Whether a read can start now: always on the web; on Android once the native bridge has
- * announced the plugin (it is injected before the page's scripts, but may not be there).
- */
-export function canReadAtOnce(): boolean {
-  return onWeb || Capacitor.isPluginAvailable('Preferences');
-}
-
-/** Reads a boolean; anything that is not a stored boolean reads as null. */
-export async function getBool(key: string): Promise<boolean | null> {
-  const value = await readValue(key);
-  if (value === 'true') return true;
-  if (value === 'false') return false;
+function boolOf(text: string | null): boolean | null {
+  if (text === 'true') return true;
+  if (text === 'false') return false;
   return null;
 }
 
-/** Writes a boolean and resolves once the store reports the write as done. */
-export async function setBool(key: string, value: boolean): Promise<void> {
-  const text = value ? 'true' : 'false';
-  if (onWeb) localStorage.setItem(WEB_PREFIX + key, text);
-  else await Preferences.set({ key, value: text });
-}
+const textOf = (value: boolean): string => (value ? 'true' : 'false');
 
-/** Makes sure the store can be reached; the start-up registration calls it. */
-export async function registerPreferences(): Promise<void> {
-  if (onWeb) localStorage.getItem(WEB_PREFIX);
-  else await Preferences.keys();
-}
+export const webPreferences = {
+  getBool: async (key: string) => boolOf(localStorage.getItem(WEB_PREFIX + key)),
+  setBool: async (key: string, value: boolean) => {
+    localStorage.setItem(WEB_PREFIX + key, textOf(value));
+  },
+  register: async () => {
+    localStorage.getItem(WEB_PREFIX);
+  },
+  canReadAtOnce: () => true,
+} satisfies PreferencesStore;
+
+export const nativePreferences = {
+  getBool: async (key: string) => boolOf((await Preferences.get({ key })).value),
+  setBool: async (key: string, value: boolean) => {
+    await Preferences.set({ key, value: textOf(value) });
+  },
+  register: async () => {
+    await Preferences.keys();
+  },
+  // The native bridge is injected before the page's scripts, but may not be there.
+  canReadAtOnce: () => Capacitor.isPluginAvailable('Preferences'),
+} satisfies PreferencesStore;
+
+export const preferences: PreferencesStore = forPlatform({
+  web: webPreferences,
+  native: nativePreferences,
+});
+
+export const { getBool, setBool, register: registerPreferences, canReadAtOnce } = preferences;

@@ -1,13 +1,27 @@
 // System bars. The app asks for one mode only: edge-to-edge, with the status and
 // navigation bars visible and the content drawn behind them. A browser has no system
 // bars, so on the web this does nothing.
-import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
+import { SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { enableEdgeToEdge } from './android_edge_to_edge';
+import { forPlatform } from './detect';
 
-export async function setEdgeToEdge(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  await enableEdgeToEdge();
-  await SystemBars.show();
-  // White pages: dark icons on the bars.
-  await SystemBars.setStyle({ style: SystemBarsStyle.Light });
+export interface SystemBarsMode {
+  setEdgeToEdge(): Promise<void>;
 }
+
+const nativeBars = {
+  setEdgeToEdge: async () => {
+    await enableEdgeToEdge();
+    await SystemBars.show();
+    // White pages: dark icons on the bars.
+    await SystemBars.setStyle({ style: SystemBarsStyle.Light });
+  },
+} satisfies SystemBarsMode;
+
+const webBars = {
+  setEdgeToEdge: async () => undefined,
+} satisfies SystemBarsMode;
+
+export const systemBars: SystemBarsMode = forPlatform({ web: webBars, native: nativeBars });
+
+export const { setEdgeToEdge } = systemBars;

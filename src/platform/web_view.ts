@@ -1,6 +1,7 @@
 // The embedded web view. On Android the web build runs inside the platform's web view,
 // and a page shown in it is an <iframe> there as on the web; this module holds what
 // such a frame is allowed to do.
+import { forPlatform } from './detect';
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
@@ -37,8 +38,19 @@ export class WebViewController {
   }
 }
 
-/** Start-up registration of the web-view service: checks that frames can be made. */
-export function webViewServiceRegistration(): void {
-  const frame = document.createElement('iframe');
-  if (!('sandbox' in frame)) throw new Error('this web view has no sandboxed frames');
+export interface WebViewService {
+  /** Start-up registration: checks that frames can be made. */
+  register(): void;
 }
+
+// A page is a sandboxed frame in a browser and in the Android app's web view alike.
+const frameWebView = {
+  register: () => {
+    const frame = document.createElement('iframe');
+    if (!('sandbox' in frame)) throw new Error('this web view has no sandboxed frames');
+  },
+} satisfies WebViewService;
+
+export const webView: WebViewService = forPlatform({ web: frameWebView, native: frameWebView });
+
+export const { register: webViewServiceRegistration } = webView;
