@@ -90,6 +90,8 @@ export function installProbe({
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { interactionId: number })[])
         events.push({ start: entry.startTime, duration: entry.duration, id: entry.interactionId });
+      // Only the last taps matter; a long run must not grow the heap it measures.
+      if (events.length > 50) events.splice(0, events.length - 50);
     }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
   } catch {
     // A browser without these entry types reports nothing for them.

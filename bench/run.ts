@@ -94,6 +94,41 @@ function stopDemo(child: ChildProcess): Promise<void> {
   });
 }
 
+interface Sent {
+  method: string;
+  path: string;
+  raw: string;
+  headers: Record<string, string>;
+}
+
+/** What reached the backend since the last call, as one line per request. */
+async function takeRequests(): Promise<string[]> {
+  const sent = (await (await fetch(`${ORIGIN}/__demo/requests`)).json()) as Sent[];
+  await fetch(`${ORIGIN}/__demo/requests`, { method: 'DELETE' });
+  return sent.map(
+    ({ method, path, raw, headers }) =>
+      `${method} ${path}?${raw} content-type=${headers['content-type']} ` +
+      `requestSource=${headers['requestsource']} sign=${headers['sign']}`,
+  );
+}
+
+/**
+ * The limit must do the app's work: the same requests (parameters, headers, signature),
+ * the cold start's two first and in the app's order. A confirmed day sends the app's
+ * requests, one rows request fewer (the build's own, whose answer the app drops).
+ */
+function checkSameRequests(app: string[], limit: string[]): void {
+  const distinct = (list: string[]) => [...new Set(list)].sort().join('\n');
+  if (
+    app.slice(0, 2).join('\n') !== limit.slice(0, 2).join('\n') ||
+    distinct(app) !== distinct(limit)
+  ) {
+    throw new Error(
+      `the limit and the app sent different requests:\napp:\n${app.join('\n')}\nlimit:\n${limit.join('\n')}`,
+    );
+  }
+}
+
 const URLS: Record<Side, string> = { app: `${ORIGIN}/`, limit: `${ORIGIN}/limit.html` };
 
 interface Session {
@@ -117,41 +152,100 @@ async function open(browser: Browser, side: Side, cpu: number): Promise<Session>
   page.on('pageerror', (error) => console.error(`${side} page error:`, error.message));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  await cdp.send('Performance.enable');
   await page.goto(URLS[side], { waitUntil: 'commit' });
   return { context, page, cdp };
 }
 
 const settle = (page: Page) => page.waitForTimeout(300);
 
+/** The renderer's tasks' time so far (CDP's TaskDuration: all its tasks, not the main thread alone), in ms. */
+async function busy(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+}
+
 /** A real tap (touch events through CDP) on the tab; 30 fresh rows painted. */
 async function tapTo(
-  page: Page,
+  { page, cdp }: Session,
   tap: () => Promise<void>,
-): Promise<{ rows: number; paint: number }> {
+): Promise<{ rows: number; paint: number; busy: number }> {
+  const before = await busy(cdp);
   await page.evaluate(() => {
     window.__probe.markOld();
     window.__next = window.__probe.rowsPainted(30);
   });
   await tap();
   const painted = await page.evaluate(() => window.__next);
+  const work = (await busy(cdp)) - before;
   const up = await page.evaluate(() => window.__probe.lastUp());
   const paint = await page.evaluate(() => window.__probe.tapToPaint());
-  return { rows: painted - up, paint };
+  return { rows: painted - up, paint, busy: work };
 }
 
 const tab = (page: Page, label: string) => () =>
   page.getByRole('tab', { name: label, exact: true }).tap();
 
+interface FrameReport {
+  state?: string;
+  frame_type?: string;
+}
+
+/** Frames the compositor meant to show and did not, as Chromium's frame reporter counts them. */
+function droppedFrames(trace: Buffer): { dropped: number; presented: number } {
+  const parsed = JSON.parse(trace.toString()) as
+    | {
+        traceEvents: {
+          name: string;
+          ph: string;
+          pid: number;
+          args?: { frame_reporter?: FrameReport };
+        }[];
+      }
+    | undefined;
+  const frames = (parsed?.traceEvents ?? []).filter(
+    (e) =>
+      e.name === 'PipelineReporter' &&
+      e.ph === 'b' &&
+      e.args?.frame_reporter?.frame_type !== 'FORKED',
+  );
+  // The page's renderer reports nearly every frame; another process may report a few.
+  const perPid = new Map<number, number>();
+  for (const e of frames) perPid.set(e.pid, (perPid.get(e.pid) ?? 0) + 1);
+  const pid = [...perPid].sort((a, b) => b[1] - a[1])[0]?.[0];
+  let dropped = 0;
+  let presented = 0;
+  for (const e of frames) {
+    if (e.pid !== pid) continue;
+    const state = e.args?.frame_reporter?.state;
+    if (state === 'STATE_DROPPED') dropped++;
+    else if (state === 'STATE_PRESENTED_ALL' || state === 'STATE_PRESENTED_PARTIAL') presented++;
+  }
+  return { dropped, presented };
+}
+
+export interface Fling {
+  /** Compositor frames dropped in the 800 ms from the first touch. */
+  dropped: number;
+  presented: number;
+  /** The longest gap between two main-thread frames (animation frame callbacks). */
+  worst: number;
+  moved: number;
+}
+
 /**
  * A fast touch drag up the list, twice, as a thumb flicks it: CDP touch events a frame
- * apart, 44 px each; then the frames of the 800 ms from its start, and how many of them
- * were dropped (a gap of n frame intervals drops n - 1).
+ * apart, 44 px each. Traced for the 800 ms from the first touch.
  */
-async function fling(session: Session): Promise<{ dropped: number; worst: number; moved: number }> {
-  const { page, cdp } = session;
+async function fling(session: Session): Promise<Fling> {
+  const { page, cdp, context } = session;
   const firstRow = () =>
     page.evaluate((row) => document.querySelector(row)!.getBoundingClientRect().top, ROW);
   const before = await firstRow();
+  const browser = context.browser()!;
+  await browser.startTracing(page, { categories: ['disabled-by-default-devtools.timeline.frame'] });
   const frames = page.evaluate(() => window.__probe.frames(800));
   const interval = 1000 / 60;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -178,15 +272,13 @@ async function fling(session: Session): Promise<{ dropped: number; worst: number
     await nextStep();
   }
   const times = await frames;
+  const rest = start + 800 - Date.now();
+  if (rest > 0) await page.waitForTimeout(rest);
+  const { dropped, presented } = droppedFrames(await browser.stopTracing());
   const moved = before - (await firstRow());
-  let dropped = 0;
   let worst = 0;
-  for (let i = 1; i < times.length; i++) {
-    const gap = times[i]! - times[i - 1]!;
-    worst = Math.max(worst, gap);
-    dropped += Math.max(0, Math.round(gap / interval) - 1);
-  }
-  return { dropped, worst, moved };
+  for (let i = 1; i < times.length; i++) worst = Math.max(worst, times[i]! - times[i - 1]!);
+  return { dropped, presented, worst, moved };
 }
 
 /** One round of one side: cold start, tab change, confirmed day, fling. */
@@ -195,11 +287,25 @@ async function round(browser: Browser, side: Side, cpu: number, samples: Samples
   const { page } = session;
   try {
     samples.cold![side].push(await page.evaluate(() => window.__probe.cold));
+    samples.coldBusy![side].push(await busy(session.cdp));
+    // Where the cold start's time goes: when the first request leaves, and what follows
+    // the rows' answer.
+    const api = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith('/playlet/'))
+        .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    );
+    if (api.length >= 2) {
+      samples.firstRequest![side].push(api[0]!.start);
+      samples.afterAnswer![side].push(samples.cold![side].at(-1)! - api[1]!.end);
+    }
     await settle(page);
     samples.shift![side].push(await page.evaluate(() => window.__probe.layoutShift()));
 
-    const toPlay = await tapTo(page, tab(page, '热播榜'));
+    const toPlay = await tapTo(session, tab(page, '热播榜'));
     samples.tab![side].push(toPlay.rows);
+    samples.tabBusy![side].push(toPlay.busy);
     samples.tapPaint![side].push(toPlay.paint);
     await settle(page);
 
@@ -217,13 +323,16 @@ async function round(browser: Browser, side: Side, cpu: number, samples: Samples
     } else {
       confirm = () => page.locator('#limit-day').tap();
     }
-    samples.day![side].push((await tapTo(page, confirm)).rows);
+    const toDay = await tapTo(session, confirm);
+    samples.day![side].push(toDay.rows);
+    samples.dayBusy![side].push(toDay.busy);
     await settle(page);
 
     if (!QUICK) {
       const f = await fling(session);
       if (f.moved < 100) console.warn(`${side}: the fling moved the list by ${f.moved} px only`);
       samples.dropped![side].push(f.dropped);
+      samples.presented![side].push(f.presented);
       samples.worstGap![side].push(f.worst);
     }
   } finally {
@@ -302,6 +411,8 @@ async function heapGrowth(browser: Browser, side: Side) {
     await page.evaluate(() => window.__probe.cold);
     await cdp.send('Performance.enable');
     const measure = async () => {
+      // The browser's own buffer of resource timings grows with every cover: not the page's.
+      await page.evaluate(() => performance.clearResourceTimings());
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = (await cdp.send('Performance.getMetrics')) as {
         metrics: { name: string; value: number }[];
@@ -312,7 +423,8 @@ async function heapGrowth(browser: Browser, side: Side) {
     const from = 5;
     const points: { heap: number; nodes: number }[] = [];
     for (let i = 1; i <= HEAP_OPS; i++) {
-      await tapTo(page, tab(page, i % 2 === 1 ? '热播榜' : '热力榜'));
+      await tapTo(session, tab(page, i % 2 === 1 ? '热播榜' : '热力榜'));
+      await page.waitForTimeout(100);
       if (i === from || i === HEAP_OPS) points.push(await measure());
     }
     const [a, b] = points as [{ heap: number; nodes: number }, { heap: number; nodes: number }];
@@ -334,9 +446,15 @@ const FIGURES: [string, string, 'ms' | 'count' | 'shift'][] = [
   ['cold', 'cold start → 30 rows painted', 'ms'],
   ['tab', 'tab 热力榜 → 热播榜, 30 rows painted', 'ms'],
   ['day', 'confirmed day → 30 rows painted', 'ms'],
+  ['firstRequest', 'cold start: first request leaves', 'ms'],
+  ['afterAnswer', "cold start: rows' answer → painted", 'ms'],
+  ['coldBusy', "cold start: tasks' time", 'ms'],
+  ['tabBusy', "tab change: tasks' time", 'ms'],
+  ['dayBusy', "confirmed day: tasks' time", 'ms'],
   ['tapPaint', 'tap on a tab → next paint', 'ms'],
-  ['dropped', 'fling at this CPU: frames dropped', 'count'],
-  ['worstGap', 'fling: worst frame gap', 'ms'],
+  ['dropped', 'fling: frames dropped (compositor)', 'count'],
+  ['presented', 'fling: frames shown (compositor)', 'count'],
+  ['worstGap', 'fling: longest main-thread frame', 'ms'],
   ['shift', 'layout shift, cold start', 'shift'],
 ];
 
@@ -359,8 +477,11 @@ async function main(): Promise<void> {
         );
         // One warm-up of each, not counted: the first launch pays for the disk cache.
         const warm: Samples = structuredClone(samples);
+        await takeRequests();
         await round(browser, 'app', cpu, warm);
+        const appSent = await takeRequests();
         await round(browser, 'limit', cpu, warm);
+        checkSameRequests(appSent, await takeRequests());
         for (let run = 0; run < RUNS; run++) {
           // Rounds alternate, and so does who goes first, so that drift hits both sides.
           const order: Side[] = run % 2 === 0 ? ['app', 'limit'] : ['limit', 'app'];
@@ -376,7 +497,7 @@ async function main(): Promise<void> {
         );
         (results.settings as unknown[]).push({ cpu, latency, samples });
         out.push(`\n${cpu}x CPU, ${latency} ms a request, ${RUNS} runs`, formatTable(rows));
-        console.log(out.slice(-2).join('\n'));
+        console.error(`done: ${cpu}x CPU, ${latency} ms`);
       } finally {
         await stopDemo(demo);
       }
@@ -411,7 +532,6 @@ async function main(): Promise<void> {
               ` DOM nodes ${heap.nodesFrom} → ${heap.nodesTo})`,
           );
           results[side] = { transfers, heap };
-          console.log(extras.slice(-1)[0]);
         }
         out.push(...extras);
       } finally {

@@ -108,13 +108,19 @@ function playRow(r: Row): string {
 }
 
 let context: CanvasRenderingContext2D | null = null;
+// Every names area has the same font: reading it once keeps a fill from forcing the
+// style of the next one.
+let font = '';
 
 function fillNames(area: HTMLElement, width: number): void {
   const names = pendingNames[Number(area.dataset.names)];
   if (!names) return;
-  const style = getComputedStyle(area);
+  if (!font) {
+    const style = getComputedStyle(area);
+    font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  }
   context ??= document.createElement('canvas').getContext('2d')!;
-  context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  context.font = font;
   const widths = names.map((n) => context!.measureText(n).width);
   const { shown, overflow, secondLine } = fitNames(widths, width);
   const span = (i: number) =>
@@ -153,9 +159,15 @@ const boards: LimitBoard[] = [
   },
 ];
 
-const rowsBox = document.getElementById('limit-rows')!;
-const dayText = document.querySelector('.date-bar-day')!;
-const tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')];
+// The script stands first in the document, so that the first request leaves before the
+// rest is parsed; the page's elements are looked up once the document is in.
+const parsed: Promise<void> =
+  document.readyState === 'loading'
+    ? new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve()))
+    : Promise.resolve();
+let rowsBox: HTMLElement;
+let dayText: Element;
+let tabs: HTMLElement[] = [];
 let board = boards[0]!;
 let options: string[] = [];
 let generation = 0;
@@ -186,13 +198,15 @@ function paint(rows: Row[]): void {
 async function open(index: number): Promise<void> {
   const mine = ++generation;
   board = boards[index]!;
+  const dates = call(board.datePath, [['type', 'date']]);
+  await parsed;
   tabs.forEach((tab, i) => {
     tab.classList.toggle('selected', i === index);
     tab.setAttribute('aria-selected', String(i === index));
   });
   dayText.textContent = '选择日期';
   rowsBox.textContent = '';
-  options = dateOptionsFrom(board.newest(await call(board.datePath, [['type', 'date']])));
+  options = dateOptionsFrom(board.newest(await dates));
   if (mine !== generation) return;
   dayText.textContent = options[0]!;
   const rows = await rowsOf(options[0]!);
@@ -210,13 +224,19 @@ async function confirmDay(day: string): Promise<void> {
   if (mine === generation) paint(rows);
 }
 
-tabs.forEach((tab, index) => {
-  if (boards[index]) tab.addEventListener('click', () => void open(index));
-});
-// The limit has no sheet: a tap on the day confirms the day before the shown one.
-document.getElementById('limit-day')!.addEventListener('click', () => {
-  const next = options[(options.indexOf(dayText.textContent ?? '') + 1) % options.length];
-  if (next) void confirmDay(next);
+// Registered before the first open awaits the same promise, so it runs first.
+void parsed.then(() => {
+  rowsBox = document.getElementById('limit-rows')!;
+  dayText = document.querySelector('.date-bar-day')!;
+  tabs = [...document.querySelectorAll<HTMLElement>('[role="tab"]')];
+  tabs.forEach((tab, index) => {
+    if (boards[index]) tab.addEventListener('click', () => void open(index));
+  });
+  // The limit has no sheet: a tap on the day confirms the day before the shown one.
+  document.getElementById('limit-day')!.addEventListener('click', () => {
+    const next = options[(options.indexOf(dayText.textContent ?? '') + 1) % options.length];
+    if (next) void confirmDay(next);
+  });
 });
 document.addEventListener(
   'load',
