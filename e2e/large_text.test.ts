@@ -5,7 +5,7 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { smallControls, violations } from './audit';
-import { animationsDone, dateButton, sheet, TABS } from './helpers';
+import { animationsDone, consentDialog, dateButton, sheet, TABS } from './helpers';
 import { expect, test } from './fixtures';
 
 const SHOTS = 'test-results/large-text';
@@ -57,11 +57,18 @@ async function scaleText(page: Page, scale: number): Promise<void> {
   );
 }
 
-async function openHome(page: Page, mode: Mode): Promise<void> {
+/** Loads the app; `probe` (a text and its size as drawn) shows that the emulation took. */
+async function openHome(
+  page: Page,
+  mode: Mode,
+  probe = { selector: '.title-bar-title', size: 22 },
+): Promise<void> {
   await scaleText(page, mode.textScale);
   await page.goto('/');
-  // The emulation took: the title is drawn at the scaled size.
-  await expect(page.locator('.title-bar-title')).toHaveCSS('font-size', `${22 * mode.textScale}px`);
+  await expect(page.locator(probe.selector)).toHaveCSS(
+    'font-size',
+    `${probe.size * mode.textScale}px`,
+  );
 }
 
 async function openBoard(page: Page, tab: string): Promise<void> {
@@ -296,6 +303,16 @@ for (const mode of MODES) {
       expect(await violations(page, false)).toEqual([]);
       mkdirSync(SHOTS, { recursive: true });
       await page.screenshot({ path: `${SHOTS}/${mode.slug}-about.png` });
+    });
+
+    test.describe('on a first start', () => {
+      test.use({ consent: false });
+      test('the consent dialog reads and passes the audit', async ({ page }) => {
+        await openHome(page, mode, { selector: '.consent-title', size: 24 });
+        await expect(consentDialog(page)).toBeVisible();
+        await check(page);
+        expect(await violations(page, false)).toEqual([]);
+      });
     });
 
     test('the date sheet reads and passes the audit', async ({ page }) => {

@@ -145,7 +145,8 @@ function ConsentDialog(props: {
         <h2 id="consent-title" className="consent-title">
           隐私政策
         </h2>
-        <div id="consent-body" className="consent-body">
+        {/* Focusable: on a small or zoomed screen the text scrolls, and keys must reach it. */}
+        <div id="consent-body" className="consent-body" tabIndex={0}>
           {CONSENT_BODY}
         </div>
         <div className="consent-actions">
