@@ -13,7 +13,7 @@ import { SplashScreen } from './shell/splash_screen';
 
 /** The application object: builds the root once, with its first page. */
 export function MyApp(): ReactNode {
-  // In the Android app the back key walks the root's page stack.
+  // The Android back key, or the browser's back button, walks the root's page stack.
   return <AppRoot firstPage={<SplashScreen />} onNavigator={backKey.take} />;
 }
 

@@ -11,6 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { openBackLayer } from '../platform/browser_back';
 import './date_picker_sheet.css';
 
 export interface DatePickerSheetProps {
@@ -44,6 +45,10 @@ export function DatePickerSheet({
     // position set on anything inside it.
     const list = listRef.current;
     if (list) list.scrollTop = Math.max(0, startIndex.current) * ITEM_HEIGHT;
+    // The browser's back button closes the sheet as "取消" does; however the sheet closes,
+    // it goes away, and its history entry with it.
+    const layer = openBackLayer(() => dialogRef.current?.close());
+    return () => layer.closed();
   }, []);
 
   const close = () => {

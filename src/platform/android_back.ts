@@ -1,11 +1,13 @@
-// The Android back key. An open modal <dialog> (the date sheet) closes first, as Esc
-// would close it; otherwise the top page closes; on the bottom page (the home screen,
-// or the splash with its consent dialog) the app closes. Ionic's own back-key handling
-// is off (see src/shared/ionic.ts), so nothing else acts on the key.
+// The back key. An open modal <dialog> (the date sheet) closes first, as Esc would close
+// it; otherwise the top page closes; on the bottom page (the home screen, or the splash
+// with its consent dialog) the app closes. In a browser its back button does the same
+// (browser_back.ts). Ionic's own back-key handling is off (see src/shared/ionic.ts), so
+// nothing else acts on the key.
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Navigator } from '../shared/page_stack';
 import { exitApp } from './app_exit';
+import { startBrowserBack } from './browser_back';
 import { forPlatform } from './detect';
 import { registerService } from './services';
 
@@ -48,9 +50,9 @@ const nativeBackKey = {
   },
 } satisfies BackKey;
 
-// A browser keeps its own back button.
+// A browser's back button walks the same layers, through its history.
 const webBackKey = {
-  take: () => () => undefined,
+  take: () => startBrowserBack(),
 } satisfies BackKey;
 
 export const backKey: BackKey = forPlatform({ web: webBackKey, native: nativeBackKey });

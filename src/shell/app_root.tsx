@@ -1,21 +1,17 @@
 // The application root: an in-memory page stack (push, replace, back) under the app-wide
 // message host. The stack lives in memory only, so no address can open a page past the
-// splash screen.
-import {
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+// splash screen; each page above the bottom one is a layer that the browser's back button
+// closes (platform/browser_back.ts), as the Android back key does.
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { openBackLayer, type BackLayer } from '../platform/browser_back';
 import { MessageHostRegion } from '../shared/message_host';
 import { NavigatorContext, TopPageContext, type Navigator } from '../shared/page_stack';
 
 interface PageEntry {
   id: number;
   element: ReactElement;
+  /** What the browser's back button closes; none for the bottom page. */
+  layer?: BackLayer;
 }
 
 export interface AppRootProps {
@@ -30,29 +26,44 @@ export interface AppRootProps {
 export function AppRoot({ firstPage, onNavigator }: AppRootProps): ReactNode {
   const nextId = useRef(1);
   const [pages, setPages] = useState<PageEntry[]>(() => [{ id: 0, element: firstPage }]);
+  // The stack as the navigator last set it, ahead of the render that shows it.
   const pagesRef = useRef(pages);
-  useLayoutEffect(() => {
-    pagesRef.current = pages;
-  }, [pages]);
 
-  const navigator = useMemo<Navigator>(
-    () => ({
+  const navigator = useMemo<Navigator>(() => {
+    const show = (stack: PageEntry[]) => {
+      pagesRef.current = stack;
+      setPages(stack);
+    };
+    // Closes the top page if it is the one given (back may already have closed it).
+    const close = (id: number) => {
+      const stack = pagesRef.current;
+      const top = stack[stack.length - 1];
+      if (stack.length <= 1 || top?.id !== id) return;
+      top.layer?.closed();
+      show(stack.slice(0, -1));
+    };
+    return {
       push(element) {
         const id = nextId.current++;
-        setPages((stack) => [...stack, { id, element }]);
+        const layer = openBackLayer(() => close(id));
+        show([...pagesRef.current, { id, element, layer }]);
       },
       replace(element) {
         const id = nextId.current++;
-        setPages((stack) => [...stack.slice(0, -1), { id, element }]);
+        const stack = pagesRef.current;
+        const replaced = stack[stack.length - 1];
+        // The new page takes the replaced one's place in the history too.
+        const layer = replaced?.layer;
+        show([...stack.slice(0, -1), { id, element, layer }]);
       },
       back() {
-        if (pagesRef.current.length <= 1) return false;
-        setPages((stack) => (stack.length > 1 ? stack.slice(0, -1) : stack));
+        const top = pagesRef.current[pagesRef.current.length - 1];
+        if (pagesRef.current.length <= 1 || !top) return false;
+        close(top.id);
         return true;
       },
-    }),
-    [],
-  );
+    };
+  }, []);
   useEffect(() => onNavigator?.(navigator), [onNavigator, navigator]);
 
   return (
