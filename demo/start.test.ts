@@ -66,5 +66,6 @@ describe('npm start on a taken port', () => {
     expect(result.stdout).not.toContain('Building');
     expect(readdirSync(dist)).toEqual(['index.html']);
     expect(readFileSync(join(dist, 'index.html'), 'utf8')).toBe('the earlier build');
-  });
+    // Starting tsx alone takes seconds on a loaded machine.
+  }, 30_000);
 });

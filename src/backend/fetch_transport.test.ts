@@ -51,6 +51,9 @@ function writeEndlessly(res: ServerResponse): void {
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    // One connection per exchange: a kept-alive socket that the server drops just as the
+    // next case sends on it fails that fetch before any answer, on a loaded machine.
+    res.shouldKeepAlive = false;
     // "/chunked/1000": the request client replaces any query, so the size is in the path.
     const [, kind, digits] = /^\/([a-z-]+)(?:\/(\d+))?/.exec(req.url ?? '') ?? [];
     const size = Number(digits);
