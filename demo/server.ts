@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { signWithKey } from '../src/backend/http_service';
 import { DEFAULT_SIGN_KEY, validateSignKey } from '../src/shared/build_settings';
+import { PRIVACY_POLICY_PATH } from '../src/shared/config';
 import { addDays, calendarDateOf, daysBetween, isPlainDay, shanghaiToday } from './dates';
 import {
   checkFaultConfig,
@@ -34,7 +35,6 @@ import {
 } from './sample_data';
 import { serveStatic } from './static_files';
 
-export const PRIVACY_POLICY_PATH = '/landingpage/hongmeng/privacy-policy.html';
 /** Request bodies above this are refused; the app's largest is well under 1 KB. */
 export const BODY_LIMIT = 64 * 1024;
 /** Days with data, counted back from the newest published day (that day included). */

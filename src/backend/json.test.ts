@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { jsonText, ownValue, parseJson } from './json';
+import { jsonText, jsonTextForm, ownValue, parseJson } from './json';
+import type { JsonValue } from './json';
 import type { JsonObject } from './json';
 
 describe('parseJson', () => {
@@ -60,10 +61,30 @@ describe('jsonText', () => {
   it.each([
     [12n, '12'],
     [2.5, '2.5'],
+    // A real keeps its fraction point, as it was sent.
+    [3, '3.0'],
+    [Infinity, 'null'],
     ['a"b', '"a\\"b"'],
     [[1n, 'x', null, false], '[1,"x",null,false]'],
     [{ k: { n: 9007199254740993n } }, '{"k":{"n":9007199254740993}}'],
   ])('%s → %s', (value, text) => {
     expect(jsonText(value)).toBe(text);
+  });
+});
+
+describe('jsonTextForm', () => {
+  it.each([
+    [undefined, 'null'],
+    [null, 'null'],
+    [15n, '15'],
+    [-2n, '-2'],
+    ['十五', '十五'],
+    [2.5, '2.5'],
+    [3, '3.0'],
+    [true, 'true'],
+    [['a', 1n, null], '["a",1,null]'],
+    [{ n: 12345678901234567890n }, '{"n":12345678901234567890}'],
+  ] as [JsonValue | undefined, string][])('%s', (value, text) => {
+    expect(jsonTextForm(value)).toBe(text);
   });
 });

@@ -47,10 +47,14 @@ export function describeJsonKind(value: JsonValue): string {
   return 'a truth value';
 }
 
-/** Compact JSON text of a decoded value; bigints are written as their digits. */
+/**
+ * Compact JSON text of a decoded value, as the backend sent it: integers by their digits,
+ * reals with their fraction point (3.0, not 3), keys in their order. A real beyond the
+ * double range, which JSON text can hold but a double cannot, is written null.
+ */
 export function jsonText(value: JsonValue): string {
   if (typeof value === 'bigint') return value.toString();
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : 'null';
+  if (typeof value === 'number') return realText(value);
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
   if (Array.isArray(value)) return '[' + value.map(jsonText).join(',') + ']';
   return (
@@ -60,4 +64,15 @@ export function jsonText(value: JsonValue): string {
       .join(',') +
     '}'
   );
+}
+
+function realText(value: number): string {
+  if (!Number.isFinite(value)) return 'null';
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The text form of any JSON value: a text unchanged, nothing as "null", others as JSON. */
+export function jsonTextForm(value: JsonValue | undefined): string {
+  if (value === undefined) return 'null';
+  return typeof value === 'string' ? value : jsonText(value);
 }

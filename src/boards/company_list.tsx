@@ -5,7 +5,8 @@ import type { BoardDefinition, BoardRow } from './board_types';
 import { LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
 import { laidOut } from './laid_out';
 import { Ranking } from './ranking';
-import { jsonTextForm, readField, requireInt, requireText } from './row_fields';
+import { jsonTextForm, ownValue } from '../backend/json';
+import { requireInt, requireText } from './row_fields';
 
 // --- table ------------------------------------------------------------------
 /** One Label square of the company cell. */
@@ -55,7 +56,7 @@ function buildCompanyTable(rows: readonly BoardRow[], width: number): ReactNode 
     ranking: requireInt(row, 'ranking'),
     publisherName: requireText(row, 'publisherName'),
     typeStr: requireText(row, 'typeStr'),
-    playletTotal: jsonTextForm(readField(row, 'playletTotal')),
+    playletTotal: jsonTextForm(ownValue(row, 'playletTotal')),
     totalConsumeNum: requireInt(row, 'totalConsumeNum'),
   }));
   return (

@@ -1,21 +1,14 @@
 import type { ReactNode } from 'react';
-import type { JsonValue } from '../backend/json';
+import { isJsonObject, ownValue, type JsonValue } from '../backend/json';
 import { jsonParseArray } from '../backend/utils';
 import { HOT_PLAY_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { laidOut } from './laid_out';
 import { ChipFlow, LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
 import { NamesArea } from './names_area';
-import { RowFrame, describeFailure } from './row_frame';
-import {
-  RowTypeError,
-  describeValue,
-  isJsonObject,
-  optionalText,
-  readField,
-  requireInt,
-  requireText,
-} from './row_fields';
+import { describeFailure } from '../shared/failure';
+import { RowFrame } from './row_frame';
+import { RowTypeError, describeValue, optionalText, requireInt, requireText } from './row_fields';
 
 // --- rows -------------------------------------------------------------------
 /** The JSON array held as text in the key; a text that is not one fails naming the key. */
@@ -43,7 +36,7 @@ function tagsOf(row: BoardRow): string[] {
  * the empty text or an empty array). Names are checked by the names area, not here.
  */
 function namesOf(row: BoardRow, key: string, field: string): JsonValue[] | null {
-  const value = readField(row, key);
+  const value = ownValue(row, key);
   if (value === undefined || value === null || value === '') return null;
   if (Array.isArray(value) && value.length === 0) return null;
   if (typeof value !== 'string') {

@@ -1,18 +1,12 @@
 import type { ReactNode } from 'react';
-import type { JsonValue } from '../backend/json';
+import { jsonTextForm, type JsonValue } from '../backend/json';
 import { formatConsumeNum } from '../backend/utils';
 import { HOT_RANK_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { laidOut } from './laid_out';
-import { ChipFlow, LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
-import { RowFrame } from './row_frame';
-import {
-  jsonTextForm,
-  optionalArray,
-  requireInt,
-  requireText,
-  requireTextArray,
-} from './row_fields';
+import { LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
+import { buildNovelRow } from './row_frame';
+import { optionalArray, requireInt } from './row_fields';
 
 // --- rows -------------------------------------------------------------------
 function joined(values: JsonValue[] | null, separator: string): string | null {
@@ -31,26 +25,22 @@ function _buildTag(label: string, text: string, color: string): ReactNode {
 
 // Every field is read before anything is built, so a bad row throws here.
 function _buildNovelItem(row: BoardRow): ReactNode {
-  const ranking = requireInt(row, 'ranking');
-  const coverOss = requireText(row, 'coverOss');
-  const playletName = requireText(row, 'playletName');
-  const playletTags = requireTextArray(row, 'playletTags');
-  const consumeNum = requireInt(row, 'consumeNum');
-  const theater = joined(optionalArray(row, 'theater'), ',');
-  const related = joined(optionalArray(row, 'relatedPartyCompany'), '、');
-  const contractor = joined(optionalArray(row, 'contractorCompany'), '、');
-  return (
-    <RowFrame rank={ranking} coverUrl={coverOss}>
-      <div className="row-name">{laidOut(playletName)}</div>
-      <ChipFlow tags={playletTags} />
-      <div className="accent-figure">{formatConsumeNum(consumeNum)}</div>
-      <p className="labelled-para">
-        {theater !== null ? _buildTag('剧', theater, LABEL_BLUE) : null}
-        {related !== null ? _buildTag('平', related, LABEL_BLUE) : null}
-        {contractor !== null ? _buildTag('承', contractor, LABEL_GREEN) : null}
-      </p>
-    </RowFrame>
-  );
+  return buildNovelRow(row, 'row-name', () => {
+    const consumeNum = requireInt(row, 'consumeNum');
+    const theater = joined(optionalArray(row, 'theater'), ',');
+    const related = joined(optionalArray(row, 'relatedPartyCompany'), '、');
+    const contractor = joined(optionalArray(row, 'contractorCompany'), '、');
+    return (
+      <>
+        <div className="accent-figure">{formatConsumeNum(consumeNum)}</div>
+        <p className="labelled-para">
+          {theater !== null ? _buildTag('剧', theater, LABEL_BLUE) : null}
+          {related !== null ? _buildTag('平', related, LABEL_BLUE) : null}
+          {contractor !== null ? _buildTag('承', contractor, LABEL_GREEN) : null}
+        </p>
+      </>
+    );
+  });
 }
 
 // --- board ------------------------------------------------------------------

@@ -3,7 +3,6 @@ import type { JsonValue } from '../backend/json';
 import type { BoardRow } from './board_types';
 import {
   RowTypeError,
-  jsonTextForm,
   optionalArray,
   optionalText,
   requireInt,
@@ -87,22 +86,5 @@ describe('failure messages say what was found', () => {
 
   it('names the element of an array that is not a text', () => {
     expect(() => requireTextArray({ tags: ['a', null] }, 'tags')).toThrow(/tags\[1\]/);
-  });
-});
-
-describe('jsonTextForm', () => {
-  it.each([
-    [undefined, 'null'],
-    [null, 'null'],
-    [15n, '15'],
-    [-2n, '-2'],
-    ['十五', '十五'],
-    [2.5, '2.5'],
-    [3, '3.0'],
-    [true, 'true'],
-    [['a', 1n, null], '["a",1,null]'],
-    [{ n: 12345678901234567890n }, '{"n":12345678901234567890}'],
-  ] as [JsonValue | undefined, string][])('%s', (value, text) => {
-    expect(jsonTextForm(value)).toBe(text);
   });
 });

@@ -2,11 +2,12 @@
 // reader checks the JSON type it needs and throws a RowTypeError naming the key and what
 // was found. Only the row's own properties count, so a key such as "constructor" or
 // "__proto__" never reads something from Object.prototype.
-import type { JsonValue } from '../backend/json';
+import { jsonText, ownValue, type JsonValue } from '../backend/json';
+import { DescribedFailure } from '../shared/failure';
 import type { BoardRow } from './board_types';
 
 /** A row field of the wrong JSON type (or missing). Its message is the description shown. */
-export class RowTypeError extends TypeError {
+export class RowTypeError extends DescribedFailure {
   constructor(message: string) {
     super(message);
     this.name = 'RowTypeError';
@@ -23,7 +24,7 @@ export function describeValue(value: JsonValue | undefined): string {
     case 'bigint':
       return `整数 ${value}`;
     case 'number':
-      return `实数 ${realText(value)}`;
+      return `实数 ${jsonText(value)}`;
     case 'boolean':
       return `布尔值 ${value}`;
     case 'string': {
@@ -39,31 +40,22 @@ function fail(key: string, expected: string, found: JsonValue | undefined): neve
   throw new RowTypeError(`字段 ${key} 应为${expected}，实际为${describeValue(found)}`);
 }
 
-/** The row's own value at key; undefined when the key is not there. */
-export function readField(row: BoardRow, key: string): JsonValue | undefined {
-  return Object.hasOwn(row, key) ? row[key] : undefined;
-}
-
-export function isJsonObject(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A JSON integer (bigint); a real such as 3.0 or a text "3" fails. */
 export function requireInt(row: BoardRow, key: string): bigint {
-  const value = readField(row, key);
+  const value = ownValue(row, key);
   if (typeof value !== 'bigint') fail(key, '整数', value);
   return value;
 }
 
 export function requireText(row: BoardRow, key: string): string {
-  const value = readField(row, key);
+  const value = ownValue(row, key);
   if (typeof value !== 'string') fail(key, '文本', value);
   return value;
 }
 
 /** An array whose every element is a text (it may be empty). */
 export function requireTextArray(row: BoardRow, key: string): string[] {
-  const value = readField(row, key);
+  const value = ownValue(row, key);
   if (!Array.isArray(value)) fail(key, '文本数组', value);
   value.forEach((element, index) => {
     if (typeof element !== 'string') fail(`${key}[${index}]`, '文本', element);
@@ -76,7 +68,7 @@ export function requireTextArray(row: BoardRow, key: string): string[] {
  * array; the elements otherwise. A non-empty text or any other value fails.
  */
 export function optionalArray(row: BoardRow, key: string): JsonValue[] | null {
-  const value = readField(row, key);
+  const value = ownValue(row, key);
   if (value === undefined || value === null || value === '') return null;
   if (!Array.isArray(value)) fail(key, '数组或空值', value);
   return value.length === 0 ? null : value;
@@ -84,37 +76,8 @@ export function optionalArray(row: BoardRow, key: string): JsonValue[] | null {
 
 /** An optional text: null when the key is missing, null or the empty text. */
 export function optionalText(row: BoardRow, key: string): string | null {
-  const value = readField(row, key);
+  const value = ownValue(row, key);
   if (value === undefined || value === null || value === '') return null;
   if (typeof value !== 'string') fail(key, '文本或空值', value);
   return value;
-}
-
-function realText(value: number): string {
-  // A JSON real keeps its fraction point, as it was sent (3.0, not 3).
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
-
-/** The text form of any JSON value: texts unchanged, numbers by their digits, others as JSON. */
-export function jsonTextForm(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'bigint':
-      return value.toString();
-    case 'number':
-      return realText(value);
-    case 'boolean':
-      return String(value);
-    default:
-      if (Array.isArray(value)) return `[${value.map(jsonElementText).join(',')}]`;
-      return `{${Object.entries(value)
-        .map(([k, v]) => `${JSON.stringify(k)}:${jsonElementText(v)}`)
-        .join(',')}}`;
-  }
-}
-
-function jsonElementText(value: JsonValue): string {
-  return typeof value === 'string' ? JSON.stringify(value) : jsonTextForm(value);
 }

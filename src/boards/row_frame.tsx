@@ -1,4 +1,4 @@
-// The frame that the heat, hot-play, overseas and material rows share, and the guards
+// The frame that the heat, hot-play, overseas and material rows share, and the slots
 // that keep one bad row (or one bad company table) from taking the board down.
 //
 // For board.tsx: render each list row as
@@ -7,13 +7,15 @@
 //   <TableSlot build={definition.buildTable} rows={rows} width={width} />
 // The slots call the builder inside their own guard: a builder throws a RowTypeError on
 // a bad row, and the slot shows BadRowPlaceholder (or the failed-table text) in its
-// place. RowErrorBoundary / TableErrorBoundary are the boundaries the slots use; they
-// catch only what is thrown while rendering their children, not a builder called by
-// their parent.
-import { Component, type ReactNode } from 'react';
+// place.
+import type { ReactNode } from 'react';
+import { Guarded } from '../shared/render_guard';
 import type { BoardRow } from './board_types';
+import { ChipFlow } from './labels';
+import { laidOut } from './laid_out';
 import { NetworkImageWidget } from './network_image_widget';
 import { Ranking } from './ranking';
+import { requireInt, requireText, requireTextArray } from './row_fields';
 
 export interface RowFrameProps {
   rank: bigint;
@@ -45,12 +47,6 @@ export function RowFrame({
   );
 }
 
-/** What a failure says: its message, or its text form. */
-export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 /** Stands in for a row whose data could not be shown. */
 export function BadRowPlaceholder({ reason }: { reason?: string }): ReactNode {
   return (
@@ -70,80 +66,51 @@ export function BadTablePlaceholder({ reason }: { reason: string }): ReactNode {
   );
 }
 
-interface BoundaryState {
-  error: unknown;
-  failed: boolean;
-}
-
-export class RowErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { error: null, failed: false };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { error, failed: true };
-  }
-
-  override render(): ReactNode {
-    if (this.state.failed) return <BadRowPlaceholder reason={describeFailure(this.state.error)} />;
-    return this.props.children;
-  }
-}
-
-export class TableErrorBoundary extends Component<{ children: ReactNode }, BoundaryState> {
-  override state: BoundaryState = { error: null, failed: false };
-
-  static getDerivedStateFromError(error: unknown): BoundaryState {
-    return { error, failed: true };
-  }
-
-  override render(): ReactNode {
-    if (this.state.failed)
-      return <BadTablePlaceholder reason={describeFailure(this.state.error)} />;
-    return this.props.children;
-  }
-}
-
-// The builders read and check every field before they return, so a plain try/catch
-// catches a bad row without React reporting it as an error; the boundary stays for
-// anything thrown deeper while rendering.
-interface RowSlotProps {
-  build: (row: BoardRow) => ReactNode;
-  row: BoardRow;
-}
-
-function BuiltRow({ build, row }: RowSlotProps): ReactNode {
-  try {
-    return build(row);
-  } catch (error) {
-    return <BadRowPlaceholder reason={describeFailure(error)} />;
-  }
-}
-
-export function RowSlot(props: RowSlotProps): ReactNode {
+/**
+ * The part of a row that the heat and overseas rows share: rank, cover, the name (in a
+ * box of the given class) and the tag chips, then what `buildRest` builds. The shared
+ * fields are read first, then the rest's own: a bad row throws before anything is built.
+ */
+export function buildNovelRow(
+  row: BoardRow,
+  nameClassName: string,
+  buildRest: () => ReactNode,
+): ReactNode {
+  const ranking = requireInt(row, 'ranking');
+  const coverOss = requireText(row, 'coverOss');
+  const playletName = requireText(row, 'playletName');
+  const playletTags = requireTextArray(row, 'playletTags');
+  const rest = buildRest();
   return (
-    <RowErrorBoundary>
-      <BuiltRow {...props} />
-    </RowErrorBoundary>
+    <RowFrame rank={ranking} coverUrl={coverOss}>
+      <div className={nameClassName}>{laidOut(playletName)}</div>
+      <ChipFlow tags={playletTags} />
+      {rest}
+    </RowFrame>
   );
 }
 
-interface TableSlotProps {
+const badRow = (reason: string) => <BadRowPlaceholder reason={reason} />;
+const badTable = (reason: string) => <BadTablePlaceholder reason={reason} />;
+
+export function RowSlot({
+  build,
+  row,
+}: {
+  build: (row: BoardRow) => ReactNode;
+  row: BoardRow;
+}): ReactNode {
+  return <Guarded build={() => build(row)} fallback={badRow} />;
+}
+
+export function TableSlot({
+  build,
+  rows,
+  width,
+}: {
   build: (rows: readonly BoardRow[], width: number) => ReactNode;
   rows: readonly BoardRow[];
   width: number;
-}
-
-function BuiltTable({ build, rows, width }: TableSlotProps): ReactNode {
-  try {
-    return build(rows, width);
-  } catch (error) {
-    return <BadTablePlaceholder reason={describeFailure(error)} />;
-  }
-}
-
-export function TableSlot(props: TableSlotProps): ReactNode {
-  return (
-    <TableErrorBoundary>
-      <BuiltTable {...props} />
-    </TableErrorBoundary>
-  );
+}): ReactNode {
+  return <Guarded build={() => build(rows, width)} fallback={badTable} />;
 }

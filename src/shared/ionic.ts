@@ -19,26 +19,29 @@ export function setupIonic(): void {
   });
 }
 
-// Loose JSX typing for the Ionic elements the app renders: their properties are set by
-// React as DOM properties, and their events are bound with on + the event name
-// (for example onionRefresh).
-type IonElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement> & {
-  [prop: string]: unknown;
-};
+// JSX typing for the Ionic elements the app renders, and only those: React sets their
+// properties as DOM properties, and binds their events with on + the event name (for
+// example onionRefresh).
+type IonElementProps = DetailedHTMLProps<HTMLAttributes<HTMLElement>, HTMLElement>;
+
+interface IonRefresherProps extends IonElementProps {
+  onionRefresh?: (event: Event) => void;
+  onionStart?: (event: Event) => void;
+}
+
+interface IonSpinnerProps extends IonElementProps {
+  name?: 'circular' | 'crescent' | 'dots' | 'lines';
+  color?: string;
+}
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace JSX {
     interface IntrinsicElements {
       'ion-content': IonElementProps;
-      'ion-refresher': IonElementProps;
+      'ion-refresher': IonRefresherProps;
       'ion-refresher-content': IonElementProps;
-      'ion-spinner': IonElementProps;
-      'ion-modal': IonElementProps;
-      'ion-picker': IonElementProps;
-      'ion-picker-column': IonElementProps;
-      'ion-picker-column-option': IonElementProps;
-      'ion-icon': IonElementProps;
+      'ion-spinner': IonSpinnerProps;
     }
   }
 }
