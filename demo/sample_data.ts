@@ -23,7 +23,7 @@ function hash(text: string): number {
 }
 
 /** mulberry32: small, fast and reproducible. */
-function makeRandom(seed: number): () => number {
+export function makeRandom(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
