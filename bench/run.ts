@@ -137,7 +137,13 @@ interface Session {
   cdp: CDPSession;
 }
 
-async function open(browser: Browser, side: Side, cpu: number): Promise<Session> {
+/** A new phone-sized context (its own cache: a cold start) on the app or the limit. */
+async function open(
+  browser: Browser,
+  side: Side,
+  cpu: number,
+  beforeNavigation?: (cdp: CDPSession) => Promise<void>,
+): Promise<Session> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
@@ -153,6 +159,7 @@ async function open(browser: Browser, side: Side, cpu: number): Promise<Session>
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await cdp.send('Performance.enable');
+  await beforeNavigation?.(cdp);
   await page.goto(URLS[side], { waitUntil: 'commit' });
   return { context, page, cdp };
 }
@@ -350,44 +357,40 @@ interface Transfer {
 
 /** Every response of a cold start, until the network has been quiet for a second. */
 async function coldBytes(browser: Browser, side: Side): Promise<Transfer[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-  await context.addInitScript(installProbe, { rowSelector: ROW, consentKey: CONSENT_KEY });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
   const responses = new Map<string, { url: string; type: string; mime: string }>();
   const bodies: Promise<Omit<Transfer, 'beforeRows'> | null>[] = [];
   let last = Date.now();
-  cdp.on('Network.responseReceived', (event) => {
-    responses.set(event.requestId, {
-      url: event.response.url,
-      type: event.type ?? 'Other',
-      mime: event.response.mimeType,
+  const { context, page } = await open(browser, side, 1, async (cdp) => {
+    await cdp.send('Network.enable');
+    cdp.on('Network.responseReceived', (event) => {
+      responses.set(event.requestId, {
+        url: event.response.url,
+        type: event.type ?? 'Other',
+        mime: event.response.mimeType,
+      });
+      last = Date.now();
     });
-    last = Date.now();
+    cdp.on('Network.loadingFinished', (event) => {
+      last = Date.now();
+      const response = responses.get(event.requestId);
+      if (!response) return;
+      bodies.push(
+        cdp.send('Network.getResponseBody', { requestId: event.requestId }).then(
+          ({ body, base64Encoded }) => {
+            const raw = Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
+            const text = /text|javascript|json|svg|xml|css/.test(response.mime);
+            return {
+              url: response.url,
+              type: response.type,
+              bytes: raw.length,
+              gzip: text ? gzipSync(raw, { level: 9 }).length : raw.length,
+            };
+          },
+          () => null,
+        ),
+      );
+    });
   });
-  cdp.on('Network.loadingFinished', (event) => {
-    last = Date.now();
-    const response = responses.get(event.requestId);
-    if (!response) return;
-    bodies.push(
-      cdp.send('Network.getResponseBody', { requestId: event.requestId }).then(
-        ({ body, base64Encoded }) => {
-          const raw = Buffer.from(body, base64Encoded ? 'base64' : 'utf8');
-          const text = /text|javascript|json|svg|xml|css/.test(response.mime);
-          return {
-            url: response.url,
-            type: response.type,
-            bytes: raw.length,
-            gzip: text ? gzipSync(raw, { level: 9 }).length : raw.length,
-          };
-        },
-        () => null,
-      ),
-    );
-  });
-  await page.goto(URLS[side], { waitUntil: 'commit' });
   const rowsAt = await page.evaluate(() => window.__probe.cold);
   while (Date.now() - last < 1000) await page.waitForTimeout(200);
   const timings = await page.evaluate(() =>
