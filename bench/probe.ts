@@ -12,6 +12,8 @@ export interface Probe {
   markOld(): void;
   /** Resolves once `count` fresh rows stand in the page and their frame is painted. */
   rowsPainted(count: number): Promise<number>;
+  /** How many waits ended without the first row's name reported painted. */
+  fallbacks(): number;
   /** Sum of the layout shifts so far (none follows an input). */
   layoutShift(): number;
   /** The time stamp of the last pointerup: a tap's figures start when the finger lifts. */
@@ -55,27 +57,66 @@ export function installProbe({
       }),
     );
 
+  // The rows' contents may paint a frame after the rows stand in the page (rows out of
+  // view skip layout until the browser has seen where they are), so the end is the later
+  // of: the frame after the last row came, and the paint of the first row's name as Element
+  // Timing reports it (the time the frame was presented).
+  let waits = 0;
+  let fallbacks = 0;
   const rowsPainted = (count: number): Promise<number> =>
     new Promise((resolve, reject) => {
-      const fresh = () => {
-        let n = 0;
-        for (const row of document.querySelectorAll(rowSelector)) if (!old.has(row)) n++;
-        return n >= count;
+      const id = `bench-rows-${++waits}`;
+      let inPage: number | undefined;
+      let namePainted: number | undefined;
+      let marked = false;
+      const finish = () => {
+        if (inPage === undefined || namePainted === undefined) return;
+        clearTimeout(timer);
+        elements.disconnect();
+        resolve(Math.max(inPage, namePainted));
       };
+      const elements = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          identifier: string;
+          renderTime: number;
+        })[]) {
+          if (entry.identifier === id) namePainted = entry.renderTime || entry.startTime;
+        }
+        finish();
+      });
+      elements.observe({ type: 'element', buffered: true });
+      const freshRows = () =>
+        [...document.querySelectorAll(rowSelector)].filter((r) => !old.has(r));
       const timer = setTimeout(() => {
         observer.disconnect();
-        reject(new Error(`${count} rows did not come within 60 s`));
+        elements.disconnect();
+        reject(new Error(`${count} rows were not painted within 60 s`));
       }, 60_000);
-      const done = () => {
+      const check = () => {
+        const rows = freshRows();
+        const name = rows[0]?.querySelector('.row-name');
+        if (name && !marked) {
+          marked = true;
+          name.setAttribute('elementtiming', id);
+        }
+        if (rows.length < count) return;
         observer.disconnect();
-        clearTimeout(timer);
-        void afterPaint().then(resolve);
+        void afterPaint().then((time) => {
+          inPage = time;
+          // A name painted before this wait marked it (or never painted) gives no entry.
+          setTimeout(() => {
+            if (namePainted === undefined) {
+              fallbacks++;
+              namePainted = inPage;
+            }
+            finish();
+          }, 3000);
+          finish();
+        });
       };
-      const observer = new MutationObserver(() => {
-        if (fresh()) done();
-      });
+      const observer = new MutationObserver(check);
       observer.observe(document, { childList: true, subtree: true });
-      if (fresh()) done();
+      check();
     });
 
   try {
@@ -111,6 +152,7 @@ export function installProbe({
     cold: rowsPainted(30),
     markOld: () => document.querySelectorAll(rowSelector).forEach((row) => old.add(row)),
     rowsPainted,
+    fallbacks: () => fallbacks,
     layoutShift: () => shift,
     lastUp: () => lastUp,
     tapToPaint: async () => {

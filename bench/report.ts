@@ -44,6 +44,26 @@ function pad(text: string, width: number): string {
 }
 
 /** One line per figure; the ratio of the medians where it means something. */
+function ratioOf(row: Row): string {
+  return row.unit === 'ms' && row.limit.median > 0
+    ? `${(row.app.median / row.limit.median).toFixed(2)}x`
+    : '';
+}
+
+/** The same figures as a Markdown table, for the README. */
+export function markdownTable(rows: readonly Row[]): string {
+  const lines = [
+    '| figure | app median (min–max) | limit median (min–max) | ratio |',
+    '| --- | --- | --- | --- |',
+  ];
+  for (const row of rows) {
+    lines.push(
+      `| ${row.name} | ${cell(row.app, row.unit)} | ${cell(row.limit, row.unit)} | ${ratioOf(row) || '–'} |`,
+    );
+  }
+  return lines.join('\n');
+}
+
 export function formatTable(rows: readonly Row[]): string {
   const lines = [
     'figure'.padEnd(40) +
@@ -52,10 +72,7 @@ export function formatTable(rows: readonly Row[]): string {
       'ratio',
   ];
   for (const row of rows) {
-    const ratio =
-      row.unit === 'ms' && row.limit.median > 0
-        ? `${(row.app.median / row.limit.median).toFixed(2)}x`
-        : '';
+    const ratio = ratioOf(row);
     lines.push(
       pad(row.name, 40) +
         cell(row.app, row.unit).padEnd(24) +

@@ -21,7 +21,7 @@ import { CHROME_ARGS, findChrome } from '../scripts/chrome_path';
 import { DEFAULT_SIGN_KEY } from '../src/shared/build_settings';
 import { writeLimit } from './limit/make';
 import { installProbe, ROW } from './probe';
-import { formatTable, stats, type Row } from './report';
+import { formatTable, markdownTable, stats, type Row } from './report';
 
 const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length; i++) {
@@ -342,6 +342,9 @@ async function round(browser: Browser, side: Side, cpu: number, samples: Samples
       samples.presented![side].push(f.presented);
       samples.worstGap![side].push(f.worst);
     }
+    const fallbacks = await page.evaluate(() => window.__probe.fallbacks());
+    if (fallbacks > 0)
+      console.warn(`${side}: ${fallbacks} figure(s) without the rows' paint entry`);
   } finally {
     await session.context.close();
   }
@@ -445,6 +448,8 @@ async function heapGrowth(browser: Browser, side: Side) {
   }
 }
 
+const extrasTitle = '\nOnce, 1x CPU, 0 ms (with consent stored):';
+
 const FIGURES: [string, string, 'ms' | 'count' | 'shift'][] = [
   ['cold', 'cold start → 30 rows painted', 'ms'],
   ['tab', 'tab 热力榜 → 热播榜, 30 rows painted', 'ms'],
@@ -471,6 +476,7 @@ async function main(): Promise<void> {
     settings: [],
   };
   const out: string[] = [];
+  const markdown: string[] = [];
   try {
     for (const { cpu, latency } of SETTINGS) {
       const demo = await startDemo(latency);
@@ -500,6 +506,7 @@ async function main(): Promise<void> {
         );
         (results.settings as unknown[]).push({ cpu, latency, samples });
         out.push(`\n${cpu}x CPU, ${latency} ms a request, ${RUNS} runs`, formatTable(rows));
+        markdown.push(`\n${cpu}x CPU, ${latency} ms a request:\n`, markdownTable(rows));
         console.error(`done: ${cpu}x CPU, ${latency} ms`);
       } finally {
         await stopDemo(demo);
@@ -508,7 +515,7 @@ async function main(): Promise<void> {
     if (FULL) {
       const demo = await startDemo(0);
       try {
-        const extras: string[] = ['\nOnce, 1x CPU, 0 ms (with consent stored):'];
+        const extras: string[] = [extrasTitle];
         for (const side of ['app', 'limit'] as Side[]) {
           const transfers = await coldBytes(browser, side);
           const sum = (list: Transfer[], key: 'bytes' | 'gzip') =>
@@ -548,6 +555,15 @@ async function main(): Promise<void> {
   console.log(out.join('\n'));
   const json = args.get('json');
   if (json) writeFileSync(json, JSON.stringify(results, null, 2));
+  const md = args.get('md');
+  if (md)
+    writeFileSync(
+      md,
+      markdown.join('\n') +
+        '\n' +
+        (out.includes(extrasTitle) ? out.slice(out.indexOf(extrasTitle)) : []).join('\n') +
+        '\n',
+    );
 }
 
 /** The limit's whole script is inline in its document: its gzip size on its own. */
