@@ -1,15 +1,18 @@
 // The app-wide message host: the region where transient message bars (the error bar)
 // appear, and the hook through which any screen shows one. The newest few stay, each for
-// a fixed time.
+// a fixed time. Bars sit at the bottom of the screen, or above the top page's bottom bar
+// (as a snackbar sits above bottom navigation) when that page names one.
 import {
   createContext,
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 
 export interface MessageHost {
@@ -28,6 +31,8 @@ export const MESSAGE_DURATION_MS = 4000;
 const MAX_MESSAGES = 3;
 
 const MessageHostContext = createContext<MessageHost | null>(null);
+/** Sets how far above the screen's bottom the bars sit (null: at the bottom). */
+const BarsAboveContext = createContext<(height: number | null) => void>(() => undefined);
 
 export function useMessageHost(): MessageHost {
   const host = useContext(MessageHostContext);
@@ -35,10 +40,30 @@ export function useMessageHost(): MessageHost {
   return host;
 }
 
+/**
+ * Keeps the bars above the given bottom bar while `active` (its page is the top page),
+ * following its height.
+ */
+export function useMessageBarsAbove(barRef: RefObject<HTMLElement | null>, active: boolean): void {
+  const setAbove = useContext(BarsAboveContext);
+  useLayoutEffect(() => {
+    const bar = barRef.current;
+    if (!active || !bar) return;
+    setAbove(bar.getBoundingClientRect().height);
+    const observer = new ResizeObserver(() => setAbove(bar.getBoundingClientRect().height));
+    observer.observe(bar);
+    return () => {
+      observer.disconnect();
+      setAbove(null);
+    };
+  }, [barRef, active, setAbove]);
+}
+
 /** Gives its children the message host, and draws the bars after them. */
 export function MessageHostRegion({ children }: { children: ReactNode }): ReactNode {
   const nextId = useRef(1);
   const [messages, setMessages] = useState<Message[]>([]);
+  const [above, setAbove] = useState<number | null>(null);
   // A bar's timer must not fire into a region that is gone.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   useEffect(() => {
@@ -70,8 +95,13 @@ export function MessageHostRegion({ children }: { children: ReactNode }): ReactN
 
   return (
     <MessageHostContext.Provider value={host}>
-      {children}
-      <div className="message-host" role="status" aria-live="polite">
+      <BarsAboveContext.Provider value={setAbove}>{children}</BarsAboveContext.Provider>
+      <div
+        className={above === null ? 'message-host' : 'message-host message-host-above'}
+        style={above === null ? undefined : { bottom: above }}
+        role="status"
+        aria-live="polite"
+      >
         {messages.map((m) => (
           <div key={m.id} className="message-bar" style={{ background: m.background }}>
             {m.text}

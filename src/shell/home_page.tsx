@@ -17,7 +17,8 @@ import { HotRankList } from '../boards/hot_rank_list';
 import { MaterialList } from '../boards/material_list';
 import { OverseasList } from '../boards/overseas_list';
 import { Icon } from '../shared/icons';
-import { useNavigator } from '../shared/page_stack';
+import { useMessageBarsAbove } from '../shared/message_host';
+import { useIsTopPage, useNavigator } from '../shared/page_stack';
 import './home_page.css';
 
 interface Tab {
@@ -53,6 +54,9 @@ function _buildBanner(): ReactNode {
 
 export function HomePage(): ReactNode {
   const navigator = useNavigator();
+  // Error bars stand above the tab bar while this page is on top.
+  const navRef = useRef<HTMLElement>(null);
+  useMessageBarsAbove(navRef, useIsTopPage());
   const [currentIndex, setCurrentIndex] = useState(0);
   const opening = useRef(false);
 
@@ -74,7 +78,7 @@ export function HomePage(): ReactNode {
   const tab = pages[currentIndex] ?? pages[0]!;
 
   const _buildBottomNav = (): ReactNode => (
-    <nav className="home-nav" role="tablist" aria-label="榜单">
+    <nav ref={navRef} className="home-nav" role="tablist" aria-label="榜单">
       {pages.map(({ board, icon }, index) => {
         const selected = index === currentIndex;
         return (
