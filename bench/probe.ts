@@ -12,6 +12,8 @@ export interface Probe {
   markOld(): void;
   /** Resolves once `count` fresh rows stand in the page and their frame is painted. */
   rowsPainted(count: number): Promise<number>;
+  /** Tags and classes of the rows at these indexes, without texts or states: the markup. */
+  skeleton(indexes: number[]): string;
   /** How many waits ended without the first row's name reported painted. */
   fallbacks(): number;
   /** Sum of the layout shifts so far (none follows an input). */
@@ -153,6 +155,17 @@ export function installProbe({
     markOld: () => document.querySelectorAll(rowSelector).forEach((row) => old.add(row)),
     rowsPainted,
     fallbacks: () => fallbacks,
+    skeleton: (indexes) => {
+      const rows = document.querySelectorAll(rowSelector);
+      const shape = (el: Element): string => {
+        const classes = [...el.classList].filter(
+          (c) => !/^network-image-(loading|loaded|failed)$/.test(c),
+        );
+        const inner = [...el.children].map(shape).join('');
+        return `<${el.localName}${classes.length ? '.' + classes.sort().join('.') : ''}>${inner}`;
+      };
+      return indexes.map((i) => (rows[i] ? shape(rows[i]) : '(none)')).join('\n');
+    },
     layoutShift: () => shift,
     lastUp: () => lastUp,
     tapToPaint: async () => {

@@ -129,6 +129,16 @@ function checkSameRequests(app: string[], limit: string[]): void {
   }
 }
 
+/** The limit paints the app's rows: the same elements and classes (a warning, not a stop). */
+function checkSameMarkup(markup: Record<Side, string[]>): void {
+  markup.app.forEach((app, i) => {
+    const limit = markup.limit[i];
+    if (app !== limit) {
+      console.warn(`the limit's rows differ from the app's:\napp:\n${app}\nlimit:\n${limit}`);
+    }
+  });
+}
+
 const URLS: Record<Side, string> = { app: `${ORIGIN}/`, limit: `${ORIGIN}/limit.html` };
 
 interface Session {
@@ -289,7 +299,13 @@ async function fling(session: Session): Promise<Fling> {
 }
 
 /** One round of one side: cold start, tab change, confirmed day, fling. */
-async function round(browser: Browser, side: Side, cpu: number, samples: Samples): Promise<void> {
+async function round(
+  browser: Browser,
+  side: Side,
+  cpu: number,
+  samples: Samples,
+  markup?: Record<Side, string[]>,
+): Promise<void> {
   const session = await open(browser, side, cpu);
   const { page } = session;
   try {
@@ -309,10 +325,14 @@ async function round(browser: Browser, side: Side, cpu: number, samples: Samples
     }
     await settle(page);
     samples.shift![side].push(await page.evaluate(() => window.__probe.layoutShift()));
+    // A top row (rank picture) and a numbered one.
+    const skeleton = () => page.evaluate(() => window.__probe.skeleton([0, 6]));
+    markup?.[side].push(await skeleton());
 
     const toPlay = await tapTo(session, tab(page, '热播榜'));
     samples.tab![side].push(toPlay.rows);
     samples.tabBusy![side].push(toPlay.busy);
+    markup?.[side].push(await skeleton());
     samples.tapPaint![side].push(toPlay.paint);
     await settle(page);
 
@@ -486,11 +506,13 @@ async function main(): Promise<void> {
         );
         // One warm-up of each, not counted: the first launch pays for the disk cache.
         const warm: Samples = structuredClone(samples);
+        const markup: Record<Side, string[]> = { app: [], limit: [] };
         await takeRequests();
-        await round(browser, 'app', cpu, warm);
+        await round(browser, 'app', cpu, warm, markup);
         const appSent = await takeRequests();
-        await round(browser, 'limit', cpu, warm);
+        await round(browser, 'limit', cpu, warm, markup);
         checkSameRequests(appSent, await takeRequests());
+        checkSameMarkup(markup);
         for (let run = 0; run < RUNS; run++) {
           // Rounds alternate, and so does who goes first, so that drift hits both sides.
           const order: Side[] = run % 2 === 0 ? ['app', 'limit'] : ['limit', 'app'];

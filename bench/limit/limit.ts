@@ -48,7 +48,7 @@ function rank(value: unknown): string {
   const badge =
     n >= 1 && n <= 3
       ? `<img class="rank-picture" src="assets/ranking_${n}.png" width="24" height="24" alt="${n}">`
-      : `<span class="rank-number">${esc(value)}</span>`;
+      : `<span class="rank-number"><span class="rank-digits">${esc(value)}</span></span>`;
   return `<div class="row-rank"><div class="ranking">${badge}</div></div>`;
 }
 
@@ -242,7 +242,9 @@ document.addEventListener(
   'load',
   (event) => {
     const box = (event.target as Element).parentElement;
-    if (box?.classList.contains('network-image')) box.classList.add('network-image-loaded');
+    if (box?.classList.contains('network-image')) {
+      box.className = 'network-image network-image-loaded';
+    }
   },
   true,
 );
