@@ -41,7 +41,11 @@ const CASES: Case[] = [
       playletUser: JSON.stringify(
         [LONG, ...many(5000, (i) => `用户${i}`)].map((nickname) => ({ nickname })),
       ),
-      manufacturer: JSON.stringify([{ publisherName: 'x' }, { publisherName: LONG }]),
+      // Empty names take no width on line 2: all 400 fit there, then the long one stops the
+      // fit (each empty one still a line high: the area clips what passes its lines).
+      manufacturer: JSON.stringify(
+        ['甲', ...many(400, () => ''), LONG].map((publisherName) => ({ publisherName })),
+      ),
       playCountAdd: LONG,
     },
   },
@@ -137,6 +141,14 @@ for (const board of CASES) {
         .locator('.network-image')
         .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
       expect(new Set(covers).size).toBe(1);
+    }
+    if (board.tab === '热播榜') {
+      // The marker counts every name not shown, measured or not.
+      const [users, makers] = [0, 1].map((i) => runaway.locator('.names-area').nth(i));
+      const shownUsers = await users!.locator('.name:not(.name-overflow)').count();
+      await expect(users!.locator('.name-overflow')).toHaveText(`...(${5001 - shownUsers})`);
+      await expect(makers!.locator('.name:not(.name-overflow)')).toHaveCount(401);
+      await expect(makers!.locator('.name-overflow')).toHaveText('...(1)');
     }
     expect(await pastTheRightEdge(panel)).toEqual([]);
 

@@ -14,6 +14,8 @@ interface Mode {
   name: string;
   slug: string;
   viewport: { width: number; height: number };
+  /** Device pixels per CSS pixel: the phone's 2.75 times the zoom. */
+  deviceScaleFactor: number;
   /** How much larger than drawn the text is shown. */
   textScale: number;
 }
@@ -24,15 +26,23 @@ const MODES: Mode[] = [
     name: 'zoomed to 200 %',
     slug: 'zoom-200',
     viewport: { width: 195, height: 422 },
+    deviceScaleFactor: 5.5,
     textScale: 1,
   },
   {
     name: 'zoomed to 150 %',
     slug: 'zoom-150',
     viewport: { width: 260, height: 562 },
+    deviceScaleFactor: 4.125,
     textScale: 1,
   },
-  { name: 'text at 200 %', slug: 'text-200', viewport: { width: 390, height: 844 }, textScale: 2 },
+  {
+    name: 'text at 200 %',
+    slug: 'text-200',
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2.75,
+    textScale: 2,
+  },
 ];
 
 /**
@@ -268,7 +278,7 @@ async function check(page: Page): Promise<number> {
 
 for (const mode of MODES) {
   test.describe(mode.name, () => {
-    test.use({ viewport: mode.viewport });
+    test.use({ viewport: mode.viewport, deviceScaleFactor: mode.deviceScaleFactor });
 
     for (const tab of TABS) {
       test(`${tab} reads and passes the audit`, async ({ page }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fitNames } from './name_fit';
+import { fitNames, mostNamesShown } from './name_fit';
 
 describe('fitNames', () => {
   // secondLine: the index of the name that starts line 2 (shown when none does).
@@ -25,5 +25,18 @@ describe('fitNames', () => {
     { widths: [150, 300, 1], W: 200, shown: 2, secondLine: 1 },
   ])('$widths in $W shows $shown', ({ widths, W, shown, secondLine }) => {
     expect(fitNames(widths, W)).toEqual({ shown, overflow: widths.length - shown, secondLine });
+  });
+});
+
+describe('mostNamesShown', () => {
+  // Names of some width never pass it, however narrow; names measured 0 do, on line 2.
+  it.each([0, 4, 5, 199, 200, 333.3])('W = %s', (W) => {
+    const bound = mostNamesShown(W);
+    for (const width of [1e-6, 1, 3, 5]) {
+      expect(fitNames(new Array<number>(bound + 20).fill(width), W).shown).toBeLessThanOrEqual(
+        bound,
+      );
+    }
+    expect(fitNames(new Array<number>(bound + 20).fill(0), W).shown).toBeGreaterThan(bound);
   });
 });

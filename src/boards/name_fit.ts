@@ -13,6 +13,15 @@ export interface NameFit {
   secondLine: number;
 }
 
+/**
+ * The most names of some width that two lines of width W can show: every name after
+ * the first of a line takes at least the gap. Only names measured 0 can go past it (on
+ * line 2 they take no room), so it is where measuring can start.
+ */
+export function mostNamesShown(W: number): number {
+  return 2 * Math.floor(Math.max(0, W) / NAME_GAP) + 2;
+}
+
 export function fitNames(widths: readonly number[], W: number): NameFit {
   let room = W;
   let line = 1;

@@ -3,7 +3,8 @@
 // "...(N)" marker. A bad name fails this area only.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonValue } from '../backend/json';
-import { fitNames } from './name_fit';
+import { laidOut } from './laid_out';
+import { fitNames, mostNamesShown } from './name_fit';
 import { RowTypeError, describeValue } from './row_fields';
 
 // One context for every names area: creating canvases per row would cost more than
@@ -16,23 +17,43 @@ function measuringContext(): CanvasRenderingContext2D {
   return sharedContext;
 }
 
-/** Widths of the names as single unwrapped lines; a null name is 0, another kind fails. */
-function measureNames(names: readonly JsonValue[], font: string): number[] {
+/** Widths of the names as single unwrapped lines, measured up to `count`; a null name is 0. */
+function measureNames(names: readonly JsonValue[], font: string, widths: number[], count: number) {
   const context = measuringContext();
   context.font = font;
-  return names.map((name, index) => {
-    if (name === null) return 0;
-    if (typeof name !== 'string') {
+  for (let index = widths.length; index < count; index++) {
+    const name = names[index]!;
+    widths.push(typeof name === 'string' ? context.measureText(shownText(name)).width : 0);
+  }
+}
+
+/**
+ * What the fit shows of the names. Names are measured only as far as the fit can reach:
+ * when it stops before the end of the measured ones, the rest cannot change it.
+ */
+function fitOf(names: readonly JsonValue[], font: string, width: number) {
+  // Every name is checked: one of another kind fails the area, shown or not.
+  names.forEach((name, index) => {
+    if (name !== null && typeof name !== 'string') {
       throw new RowTypeError(`第 ${index + 1} 个名字应为文本，实际为${describeValue(name)}`);
     }
-    return context.measureText(shownText(name)).width;
   });
+  const widths: number[] = [];
+  let count = Math.min(names.length, mostNamesShown(width));
+  for (;;) {
+    measureNames(names, font, widths, count);
+    const fit = fitNames(widths, width);
+    if (fit.shown < count || count === names.length) {
+      return { widths, shown: fit.shown, secondLine: fit.secondLine };
+    }
+    count = Math.min(names.length, count * 2);
+  }
 }
 
 // The canvas measures every ASCII whitespace as one space and collapses nothing; the
 // names are shown the same way (white-space: pre), so what is shown is what was measured.
 function shownText(name: string): string {
-  return name.replace(/[\t\n\f\r]/g, ' ');
+  return laidOut(name).replace(/[\t\n\f\r]/g, ' ');
 }
 
 function fontOf(element: Element): string {
@@ -91,8 +112,8 @@ export function NamesArea({ names }: { names: readonly JsonValue[] }): ReactNode
 }
 
 function fittedNames(names: readonly JsonValue[], { width, font }: Layout): ReactNode {
-  const widths = measureNames(names, font);
-  const { shown, overflow, secondLine } = fitNames(widths, width);
+  const { widths, shown, secondLine } = fitOf(names, font, width);
+  const overflow = names.length - shown;
   const items = names.slice(0, shown).map((name, index) => {
     if (typeof name !== 'string') {
       throw new RowTypeError(`第 ${index + 1} 个名字应为文本，实际为${describeValue(name)}`);
