@@ -46,13 +46,26 @@ export async function violations(page: Page, excludePolicyFrame: boolean): Promi
       if (violation.id === 'color-contrast' && target.length === 1) {
         const data = (node.any[0]?.data ?? {}) as ContrastData;
         const kept = await page.evaluate(
-          ({ selector, cases, fg, bg }) => {
-            const el = document.querySelector(selector);
+          ({ selector, html, cases, fg, bg }) => {
+            // A message bar may have timed out while the audit ran: then its markup as the
+            // audit saw it stands in for it.
+            let el = document.querySelector(selector);
+            if (el === null) {
+              const template = document.createElement('template');
+              template.innerHTML = html;
+              el = template.content.firstElementChild;
+            }
             return (
               el !== null && cases.some((c) => c.fg === fg && c.bg === bg && el.matches(c.selector))
             );
           },
-          { selector: target[0]!, cases: KEPT_CONTRASTS, fg: data.fgColor, bg: data.bgColor },
+          {
+            selector: target[0]!,
+            html: node.html,
+            cases: KEPT_CONTRASTS,
+            fg: data.fgColor,
+            bg: data.bgColor,
+          },
         );
         if (kept) continue;
       }
