@@ -1,47 +1,111 @@
 // Many quick tab changes and day confirmations against a slow backend: the boards that
-// were left stay silent when their requests fail at last, nothing throws, and the heap
-// returns to where it started.
-import type { Page, Route } from '@playwright/test';
+// were left stay silent when their requests fail at last, nothing throws, each settled
+// step shows the chosen board's rows for the chosen day, and the heap does not grow
+// with the number of operations.
+import type { Page, Request, Route } from '@playwright/test';
+import { rowsOfDay } from '../demo/sample_data';
 import { test, expect } from './fixtures';
-import { dateButton, sheet } from './helpers';
+import {
+  BOARDS,
+  dateButton,
+  HTTP_500_LOGGED,
+  NEWEST,
+  OPTIONS,
+  rowSpinner,
+  rowsShown,
+  settled,
+  sheet,
+  tab,
+  TABS,
+} from './helpers';
 
-const NEWEST = '2024-03-01';
-const TABS = ['热力榜', '热播榜', '海外榜', '公司榜', '素材榜'] as const;
-// Rows of every board but the last one are held until the end, then fail.
-const HELD_ROWS =
-  /\/(playlet\/listHotRanking|playlet\/selectNativePlayletPlayCountListByDate|oversea\/playlet\/oversea\/listRanking|playlet\/listPublisherRanking)(\?|$)/;
-const OPERATIONS = 200;
+// Rows of every board but the material board are held until the end of a round, then
+// fail. The material board's rows are held until a settled step, which answers them
+// newest day first: an older request's answer always comes last.
+const MATERIAL = BOARDS[4]!;
+const HELD_ROWS = new Set(BOARDS.slice(0, 4).map((b) => b.rowsPath));
+const OPERATIONS = 100;
+/** Heap growth per operation that fails the test, in bytes. */
+const LEAK_LIMIT = 250;
+/** A settled step after every this many operations. */
+const SETTLE_EVERY = 6;
 
-test.use({
-  allowConsoleErrors: [/Failed to load resource: the server responded with a status of 500/],
-});
+test.use({ allowConsoleErrors: HTTP_500_LOGGED });
 
-const rows = (page: Page) => page.getByRole('tabpanel').locator('.board-row');
+// Kinds of heap node that a page's own data is made of. Compiled code, and what the
+// browser keeps for its developer tools (every request's record, event timings), grow
+// with the test's own work and level off: they are left out.
+const DATA_NODES = new Set([
+  'object',
+  'closure',
+  'array',
+  'string',
+  'concatenated string',
+  'sliced string',
+  'regexp',
+  'heap number',
+  'symbol',
+  'bigint',
+]);
 
-/** JS heap in use after a forced garbage collection, in bytes. */
-async function heapAfterGc(page: Page): Promise<number> {
+/** Bytes of the page's JS data after a forced garbage collection, from a heap snapshot. */
+async function dataAfterGc(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  return usedSize;
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (DATA_NODES.has(types[nodes[i + type]!]!)) bytes += nodes[i + size]!;
+  }
+  return bytes;
 }
 
-async function confirmDay(page: Page, index: number): Promise<void> {
-  await expect(dateButton(page)).toContainText(/\d{4}-\d{2}-\d{2}/);
-  await dateButton(page).click();
-  await sheet(page).getByRole('option').nth(index).click();
-  await sheet(page).getByRole('button', { name: '确定' }).click();
-  await expect(sheet(page)).toBeHidden();
+/** The material rows' titles for a day, as the demo backend sends them. */
+const materialTitles = (day: string) =>
+  rowsOfDay('material', day, '')
+    .slice(0, 30)
+    .map((row) => String(row.title));
+
+interface Held {
+  route: Route;
+  day: string;
 }
 
-test('200 tab changes and day confirmations on a slow backend', async ({ page, demo }) => {
-  test.setTimeout(240_000);
+test('two rounds of 100 tab changes and day confirmations on a slow backend', async ({
+  page,
+  demo,
+}) => {
+  test.setTimeout(280_000);
   await demo.setFaults({ newestDay: NEWEST, latencyMs: 150 });
-  const held: Route[] = [];
-  await page.route(HELD_ROWS, (route) => {
-    held.push(route);
-  });
+  const heldRows: Route[] = [];
+  const heldMaterial: Held[] = [];
+  await page.route(
+    (url) => HELD_ROWS.has(url.pathname),
+    (route) => {
+      heldRows.push(route);
+    },
+  );
+  await page.route(
+    (url) => url.pathname === MATERIAL.rowsPath,
+    (route) => {
+      const day = new URL(route.request().url()).searchParams.get('day') ?? '';
+      heldMaterial.push({ route, day });
+    },
+  );
+  const isHeld = (request: Request) =>
+    heldRows.some((r) => r.request() === request) ||
+    heldMaterial.some((h) => h.route.request() === request);
   // Every bar that ever appears, however briefly.
   await page.addInitScript(() => {
     const w = window as unknown as { bars: string[] };
@@ -55,47 +119,93 @@ test('200 tab changes and day confirmations on a slow backend', async ({ page, d
   });
   const bars = () => page.evaluate(() => (window as unknown as { bars: string[] }).bars);
 
-  let tab = 0;
+  // What the person chose: the tab, and the day of the board on it.
+  let tabIndex = 0;
+  let day = NEWEST;
+  let settledSteps = 0;
+
+  /** Answers the material board's held rows (newest day first) and checks the screen. */
+  const settledStep = async () => {
+    const onMaterial = TABS[tabIndex] === MATERIAL.tab;
+    for (;;) {
+      await settled(page, { ignore: isHeld });
+      // The chosen day's requests first; each answer may make the board ask again.
+      const next = onMaterial ? heldMaterial.filter((h) => h.day === day) : [];
+      if (next.length === 0) break;
+      for (const h of next) heldMaterial.splice(heldMaterial.indexOf(h), 1);
+      await Promise.all(next.map((h) => h.route.continue()));
+    }
+    // Then everything older, and the requests of material boards that were left.
+    const rest = heldMaterial.splice(0);
+    await Promise.all(rest.map((h) => h.route.continue()));
+    await settled(page, { ignore: isHeld });
+
+    await expect(dateButton(page)).toContainText(day);
+    if (onMaterial) {
+      await expect(rowsShown(page).locator('.material-title')).toHaveText(materialTitles(day));
+    } else {
+      // Its rows are held: the spinner, and no rows of any other board or day.
+      await expect(rowSpinner(page)).toBeVisible();
+      expect(await rowsShown(page).count()).toBe(0);
+    }
+    settledSteps++;
+  };
+
+  const confirmDay = async (index: number) => {
+    await expect(dateButton(page)).toContainText(/\d{4}-\d{2}-\d{2}/);
+    await dateButton(page).click();
+    await sheet(page).getByRole('option').nth(index).click();
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expect(sheet(page)).toBeHidden();
+    day = OPTIONS[index]!;
+  };
+
+  const goTo = async (index: number) => {
+    // A tap on the selected tab changes nothing; any other makes a fresh board.
+    if (index !== tabIndex) day = NEWEST;
+    tabIndex = index;
+    await tab(page, TABS[index]!).click();
+  };
+
   const churn = async (operations: number) => {
     for (let i = 0; i < operations; i++) {
-      if (i % 4 === 3) {
-        await confirmDay(page, i % 7);
-      } else {
-        tab = (tab + 1 + (i % 3)) % TABS.length;
-        await page.getByRole('tab', { name: TABS[tab] }).click();
-      }
+      if (i % 4 === 3) await confirmDay(i % 7);
+      else await goTo((tabIndex + 1 + (i % 3)) % TABS.length);
+      if (i % SETTLE_EVERY === SETTLE_EVERY - 1) await settledStep();
     }
-    // The last board's rows are not held: it shows them.
-    await page.getByRole('tab', { name: '素材榜' }).click();
-    await expect(rows(page)).toHaveCount(30);
+    // Every held request now fails, each one for a board that is gone.
+    await goTo(TABS.indexOf(MATERIAL.tab));
+    const answered = heldRows.splice(0);
+    await Promise.all(
+      answered.map((route) =>
+        route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":500}' }),
+      ),
+    );
+    await settledStep();
+    expect(await bars()).toEqual([]);
+    return answered.length;
   };
 
   await page.goto('/');
   // A first round loads the sheet's code and meets every board once.
   await churn(20);
-  await confirmDay(page, 1);
-  await expect(rows(page)).toHaveCount(30);
-  const before = await heapAfterGc(page);
-  await churn(OPERATIONS);
-  expect(held.length).toBeGreaterThan(OPERATIONS / 4);
+  const start = await dataAfterGc(page);
+  const failedFirst = await churn(OPERATIONS);
+  const afterFirst = await dataAfterGc(page);
+  const failedSecond = await churn(OPERATIONS);
+  const afterSecond = await dataAfterGc(page);
+  expect(failedFirst).toBeGreaterThan(OPERATIONS / 4);
+  expect(failedSecond).toBeGreaterThan(OPERATIONS / 4);
+  expect(settledSteps).toBeGreaterThan((2 * OPERATIONS) / SETTLE_EVERY);
 
-  // Every held request now fails, each one for a board that is gone.
-  const answered = held.splice(0);
-  await Promise.all(
-    answered.map((route) =>
-      route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":500}' }),
-    ),
-  );
-  await page.waitForTimeout(1000);
-  expect(await bars()).toEqual([]);
-  await expect(rows(page)).toHaveCount(30);
-
-  const after = await heapAfterGc(page);
-  test.info().annotations.push({
-    type: 'heap',
-    description: `before ${before} B, after ${after} B, ${after - before} B more, ${answered.length} held requests`,
-  });
-  console.log(`heap before ${before} B, after ${after} B (${answered.length} held requests)`);
-  // Left boards, their rows and their closures must all be collectable.
-  expect(after - before).toBeLessThan(Math.max(1_000_000, before * 0.1));
+  // What a round leaves behind, per operation. A leak grows in both rounds alike; a
+  // one-time cost (code compiled late, a cache filled once) shows in one round only, so
+  // the smaller of the two is the figure.
+  const growth = [afterFirst - start, afterSecond - afterFirst];
+  const perOperation = Math.min(...growth) / OPERATIONS;
+  const description = `JS data ${start} B, then ${afterFirst} B, then ${afterSecond} B: ${perOperation.toFixed(0)} B per operation`;
+  test.info().annotations.push({ type: 'heap', description });
+  console.log(description);
+  // A board's state (its rows alone are several KB) kept per operation is far above this.
+  expect(perOperation).toBeLessThan(LEAK_LIMIT);
 });
