@@ -29,7 +29,12 @@ async function chooseDay(page: Page, day: string): Promise<void> {
 }
 
 test('first appearance: the heat tab is selected and its board loads', async ({ page, demo }) => {
-  await demo.setFaults({ newestDay: NEWEST, latencyMs: 300 });
+  // The rows are held until their spinner has been seen: no latency window to hit.
+  await demo.setFaults({
+    newestDay: NEWEST,
+    latencyMs: 300,
+    rules: [{ target: 'rows', kind: 'hang' }],
+  });
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Korvane短剧热力榜' })).toBeVisible();
   await expect(page.getByRole('tablist').getByRole('tab')).toHaveText(TABS);
@@ -38,6 +43,7 @@ test('first appearance: the heat tab is selected and its board loads', async ({ 
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'false');
   }
   await expect(rowSpinner(page)).toBeVisible();
+  await demo.setFaults({ newestDay: NEWEST, latencyMs: 300 });
   await expect(rowsShown(page)).toHaveCount(30);
   await expect(rowSpinner(page)).toHaveCount(0);
   expect(await demo.requests({ path: HEAT_DATES })).toHaveLength(1);

@@ -3,16 +3,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { fitNames } from '../src/boards/name_fit';
 import { DEAD_COVER_PREFIX, HOSTILE_TEXTS, expect, test, type Demo } from './fixtures';
-import { pastTheRightEdge } from './helpers';
+import { BOARDS, pastTheRightEdge, picturesDone, TABS } from './helpers';
 
-const ROWS_PATHS = {
-  热力榜: '/playlet/listHotRanking',
-  热播榜: '/playlet/selectNativePlayletPlayCountListByDate',
-  海外榜: '/oversea/playlet/oversea/listRanking',
-  公司榜: '/playlet/listPublisherRanking',
-  素材榜: '/material/listHotMaterialRanking',
-} as const;
-type Tab = keyof typeof ROWS_PATHS;
+type Tab = (typeof BOARDS)[number]['tab'];
+const rowsPathOf = (tab: Tab) => BOARDS.find((board) => board.tab === tab)!.rowsPath;
 
 const WIDTHS = [390, 600];
 
@@ -26,7 +20,7 @@ const DEAD_COVER = `${DEAD_COVER_PREFIX}rows-test.png`;
 /** Opens the tab with the given rows content (JSON text, sent as written). */
 async function openBoard(page: Page, demo: Demo, tab: Tab, json: string): Promise<Locator> {
   await demo.setFaults({
-    rules: [{ target: 'rows', path: ROWS_PATHS[tab], kind: 'content', json }],
+    rules: [{ target: 'rows', path: rowsPathOf(tab), kind: 'content', json }],
   });
   await page.goto('/');
   await page.getByRole('tab', { name: tab }).click();
@@ -557,7 +551,7 @@ test.describe('bad rows among good ones', () => {
 
 test('hostile texts in rows stay plain text', async ({ page, demo }) => {
   await demo.setFaults({ rules: [{ target: 'rows', kind: 'hostile' }] });
-  for (const tab of Object.keys(ROWS_PATHS) as Tab[]) {
+  for (const tab of TABS) {
     await page.goto('/');
     await page.getByRole('tab', { name: tab }).click();
     const panel = page.getByRole('tabpanel');
@@ -570,7 +564,7 @@ test('hostile texts in rows stay plain text', async ({ page, demo }) => {
       page.viewportSize()?.width ?? 0,
     );
     // An injected picture would fail to load and set the flag only then.
-    await page.waitForLoadState('networkidle');
+    await picturesDone(page);
     expect(
       await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
     ).toBeUndefined();
