@@ -506,13 +506,19 @@ describe('faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(115);
   });
 
-  it('refuses an unknown fault with a reason', async () => {
+  it.each([
+    [{ target: 'rows', kind: 'explode' }, 'kind'],
+    [{ target: 'rows', kind: 'oversized', rows: -1 }, 'rows must be an integer'],
+    [{ target: 'rows', kind: 'oversized', fieldBytes: 2 ** 40 }, 'fieldBytes must be an integer'],
+    [{ target: 'rows', kind: 'oversized', declared: 'yes' }, '"declared" must be a boolean'],
+    [{ target: 'dates', kind: 'oversized' }, 'applies to rows only'],
+  ])('refuses the fault %j with a reason', async (rule, reason) => {
     const response = await fetch(`${demo.origin}/__demo/faults?scope=x`, {
       method: 'PUT',
-      body: JSON.stringify({ rules: [{ target: 'rows', kind: 'explode' }] }),
+      body: JSON.stringify({ rules: [rule] }),
     });
     expect(response.status).toBe(400);
-    expect(await response.text()).toContain('kind');
+    expect(await response.text()).toContain(reason);
   });
 });
 

@@ -3,6 +3,7 @@
 import { RequestFailure } from '../backend/http_service';
 import { describeJsonKind, isJsonObject, ownValue } from '../backend/json';
 import type { JsonObject, JsonValue } from '../backend/json';
+import { ROWS_SHOWN } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 
 function kindOf(value: JsonValue | undefined): string {
@@ -35,9 +36,6 @@ export function newestDateText(
   }
   return first;
 }
-
-/** A board shows the first 30 rows of its day, however many the backend sends. */
-export const ROWS_SHOWN = 30;
 
 /**
  * The rows of a rows envelope, in the order sent, at most ROWS_SHOWN: rows past those are

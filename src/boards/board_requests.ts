@@ -67,6 +67,9 @@ export function dateCall(board: BoardEndpoints): BackendCall {
   return { path: board.datePath, method: 'GET', params: DATE_PARAMS };
 }
 
+/** A board shows the first 30 rows of its day: the one page it asks for. */
+export const ROWS_SHOWN = 30;
+
 /** The rows request of a board for one day: the first page of 30. */
 export function rowsCall(board: BoardEndpoints, day: string): BackendCall {
   return {
@@ -75,7 +78,7 @@ export function rowsCall(board: BoardEndpoints, day: string): BackendCall {
     params: new Map([
       ['day', day],
       ['pageId', '1'],
-      ['pageSize', '30'],
+      ['pageSize', String(ROWS_SHOWN)],
     ]),
     options: board.rowsHeaders ? { headers: board.rowsHeaders } : {},
   };
