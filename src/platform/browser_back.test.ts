@@ -8,7 +8,7 @@ import { BackHistory, type HistoryLike } from './browser_back';
 class FakeHistory implements HistoryLike {
   entries: unknown[];
   index: number;
-  private steps: number[] = [];
+  steps: number[] = [];
   onMove: (state: unknown) => void = () => undefined;
 
   constructor(appState: unknown = null) {
@@ -53,9 +53,12 @@ class FakeHistory implements HistoryLike {
 
 function setUp(appState: unknown = null) {
   const history = new FakeHistory(appState);
-  const back = new BackHistory(history, 'this');
+  const timers: (() => void)[] = [];
+  const back = new BackHistory(history, 'this', (run) => timers.push(run));
   history.onMove = (state) => back.moved(state);
-  return { history, back };
+  /** Runs the checks that wait for late steps. */
+  const waitLong = () => timers.splice(0).forEach((run) => run());
+  return { history, back, waitLong };
 }
 
 describe('BackHistory', () => {
@@ -137,5 +140,33 @@ describe('BackHistory', () => {
     back.open(second);
     back.moved({ korvaneBack: { session: 'old', depth: 1 } });
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('a step that never arrives does not stop the entries following the layers', () => {
+    const { history, back, waitLong } = setUp();
+    back.open(vi.fn()).closed();
+    // The step is lost on its way (another frame took it).
+    history.steps = [];
+    history.index = 1;
+    waitLong();
+    const onBack = vi.fn();
+    back.open(onBack);
+    expect(history.depth).toBe(1);
+    history.user(-1);
+    expect(onBack).toHaveBeenCalledTimes(1);
+    history.user(-1);
+    expect(history.left).toBe(true);
+  });
+
+  it('a step that arrives in time is not read afresh later', () => {
+    const { history, back, waitLong } = setUp();
+    back.open(vi.fn()).closed();
+    history.arrive();
+    const onBack = vi.fn();
+    back.open(onBack);
+    waitLong();
+    expect(history.depth).toBe(1);
+    history.user(-1);
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -30,6 +30,8 @@ interface Layer {
 }
 
 const KEY = 'korvaneBack';
+/** How long a step of ours may take before the entries are read afresh. */
+const STEP_WAIT_MS = 1000;
 
 interface Mark {
   session: string;
@@ -53,10 +55,14 @@ export class BackHistory {
   private depth = 0;
   /** Steps this side has asked for that have not arrived yet. */
   private pending = 0;
+  /** Counts the steps asked for, so that a late check knows whether its step is still out. */
+  private asked = 0;
 
   constructor(
     private readonly history: HistoryLike,
     private readonly session: string,
+    private readonly later: (run: () => void, ms: number) => void = (run, ms) =>
+      void setTimeout(run, ms),
   ) {
     // This document's bottom entry; whatever the entry held before belongs to another one.
     history.replaceState(this.stateFor(0), '');
@@ -78,8 +84,7 @@ export class BackHistory {
 
   /** The history has moved to another entry of this document (popstate). */
   moved(state: unknown): void {
-    const mark = markOf(state);
-    this.depth = mark && mark.session === this.session ? mark.depth : 0;
+    this.depth = this.depthOf(state);
     if (this.pending > 0) {
       // One of the steps this side asked for.
       this.pending -= 1;
@@ -88,7 +93,7 @@ export class BackHistory {
     }
     // The user's step back closes what lies above the entry, the top one first; a step
     // forward onto a closed layer's entry is taken back by settle.
-    while (this.layers.length > Math.max(0, this.depth)) {
+    while (this.layers.length > this.depth) {
       const top = this.layers.pop();
       top?.onBack();
     }
@@ -101,13 +106,27 @@ export class BackHistory {
     const want = this.layers.length;
     if (this.depth > want) {
       this.pending += 1;
+      const step = ++this.asked;
       this.history.go(want - this.depth);
+      // A step can go missing (a frame of the policy page may take it for its own
+      // history): without its popstate the entries would stop following the layers.
+      this.later(() => {
+        if (this.pending === 0 || this.asked !== step) return;
+        this.pending = 0;
+        this.depth = this.depthOf(this.history.state);
+        this.settle();
+      }, STEP_WAIT_MS);
       return;
     }
     while (this.depth < want) {
       this.depth += 1;
       this.history.pushState(this.stateFor(this.depth), '');
     }
+  }
+
+  private depthOf(state: unknown): number {
+    const mark = markOf(state);
+    return mark && mark.session === this.session ? Math.max(0, mark.depth) : 0;
   }
 
   private stateFor(depth: number): Record<string, Mark> {
