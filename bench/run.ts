@@ -33,7 +33,10 @@ for (let i = 2; i < process.argv.length; i++) {
 const QUICK = args.has('quick');
 const RUNS = Number(args.get('runs') ?? (QUICK ? 3 : 7));
 const PORT = Number(args.get('port') ?? 8870);
-const HEAP_OPS = Number(args.get('heap-ops') ?? 50);
+// Even, and measured from the 6th: both points on the heat board, whose page is not the
+// hot-play board's.
+const HEAP_FROM = 6;
+const HEAP_OPS = Math.max(HEAP_FROM + 2, 2 * Math.ceil(Number(args.get('heap-ops') ?? 50) / 2));
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const DIST = `/tmp/korvane-bench-dist-${PORT}`;
 const CONSENT_KEY = 'CapacitorStorage.hasAgreedToPrivacyPolicy';
@@ -446,7 +449,7 @@ async function heapGrowth(browser: Browser, side: Side) {
       const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
       return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') };
     };
-    const from = 5;
+    const from = HEAP_FROM;
     const points: { heap: number; nodes: number }[] = [];
     for (let i = 1; i <= HEAP_OPS; i++) {
       await tapTo(session, tab(page, i % 2 === 1 ? '热播榜' : '热力榜'));
@@ -467,8 +470,6 @@ async function heapGrowth(browser: Browser, side: Side) {
     await session.context.close();
   }
 }
-
-const extrasTitle = '\nOnce, 1x CPU, 0 ms (with consent stored):';
 
 const FIGURES: [string, string, 'ms' | 'count' | 'shift'][] = [
   ['cold', 'cold start → 30 rows painted', 'ms'],
@@ -537,7 +538,8 @@ async function main(): Promise<void> {
     if (FULL) {
       const demo = await startDemo(0);
       try {
-        const extras: string[] = [extrasTitle];
+        const extras: string[] = ['\nOnce, 1x CPU, 0 ms (with consent stored):'];
+        const once: Record<Side, string[]> = { app: [], limit: [] };
         for (const side of ['app', 'limit'] as Side[]) {
           const transfers = await coldBytes(browser, side);
           const sum = (list: Transfer[], key: 'bytes' | 'gzip') =>
@@ -564,8 +566,28 @@ async function main(): Promise<void> {
               ` DOM nodes ${heap.nodesFrom} → ${heap.nodesTo})`,
           );
           results[side] = { transfers, heap };
+          const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+          once[side] = [
+            `${sum(transfers, 'gzip').toFixed(1)} KB in ${transfers.length} responses`,
+            `${sum(early, 'gzip').toFixed(1)} KB in ${early.length} responses`,
+            `${jsGzip.toFixed(1)} KB` + (side === 'app' ? ` in ${js.length} files` : ', inline'),
+            `${kb(heap.perOp)} (${(heap.heapFrom / 1048576).toFixed(2)} → ${(heap.heapTo / 1048576).toFixed(2)} MB)`,
+            `${heap.nodesFrom} → ${heap.nodesTo}`,
+          ];
         }
         out.push(...extras);
+        markdown.push(
+          `\nOnce, 1x CPU, 0 ms, consent stored:\n`,
+          '| figure | app | limit |',
+          '| --- | --- | --- |',
+          ...[
+            'cold start bytes (text gzip-compressed)',
+            "of which by the rows' paint",
+            "initial JS, gzip (arrived by the rows' paint)",
+            `heap per tab change after forced GC (after ${HEAP_FROM} → ${HEAP_OPS} changes)`,
+            `DOM nodes after ${HEAP_FROM} → ${HEAP_OPS} changes`,
+          ].map((name, i) => `| ${name} | ${once.app[i]} | ${once.limit[i]} |`),
+        );
       } finally {
         await stopDemo(demo);
       }
@@ -578,14 +600,7 @@ async function main(): Promise<void> {
   const json = args.get('json');
   if (json) writeFileSync(json, JSON.stringify(results, null, 2));
   const md = args.get('md');
-  if (md)
-    writeFileSync(
-      md,
-      markdown.join('\n') +
-        '\n' +
-        (out.includes(extrasTitle) ? out.slice(out.indexOf(extrasTitle)) : []).join('\n') +
-        '\n',
-    );
+  if (md) writeFileSync(md, markdown.join('\n') + '\n');
 }
 
 /** The limit's whole script is inline in its document: its gzip size on its own. */
