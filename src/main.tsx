@@ -3,6 +3,7 @@ import './start_up';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shell/theme.css';
+import { AppFailureGuard } from './shell/app_failure';
 import { AppRoot } from './shell/app_root';
 import { backKey } from './platform/android_back';
 import { registerService } from './platform/services';
@@ -14,7 +15,11 @@ import { SplashScreen } from './shell/splash_screen';
 /** The application object: builds the root once, with its first page. */
 export function MyApp(): ReactNode {
   // The Android back key, or the browser's back button, walks the root's page stack.
-  return <AppRoot firstPage={<SplashScreen />} onNavigator={backKey.take} />;
+  return (
+    <AppFailureGuard>
+      <AppRoot firstPage={<SplashScreen />} onNavigator={backKey.take} />
+    </AppFailureGuard>
+  );
 }
 
 function main(): void {
