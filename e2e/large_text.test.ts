@@ -202,6 +202,8 @@ function screenProblems(page: Page): Promise<{ problems: string[]; rows: number 
       }
       const rank = frame.querySelector('.rank-number');
       if (rank && cut(rank.querySelector('.rank-digits')!)) problems.push(`${label(rank)}: cut`);
+      const figure = frame.querySelector('.play-figure');
+      if (figure && cut(figure)) problems.push(`${label(figure)}: cut`);
     }
     for (const table of document.querySelectorAll('.company-table')) {
       if (!shown(table)) continue;
