@@ -1,5 +1,5 @@
 // A seeded monkey: random taps, pulls, sheet turns, confirmations, cancels, About and the
-// policy page, against the demo backend with a random latency and a random fault (of every
+// policy page, the browser's back button, against the demo backend with a random latency and a random fault (of every
 // mode the demo has) for each API request. It fails, naming its seed and step, on:
 // - an uncaught page error or a console error (other than the browser's own line for a
 //   failed API request);
@@ -403,6 +403,8 @@ export async function runMonkey(page: Page, options: MonkeyOptions): Promise<Mon
     }
   };
 
+  // The browser's back button (or a phone browser's back gesture).
+  const browserBack = () => page.evaluate(() => history.back());
   const tab = (label: string) => page.getByRole('tab', { name: label, exact: true });
   const wheel = () => sheet(page).getByRole('listbox');
   const heading = (name: string | RegExp) => page.getByRole('heading', { name });
@@ -548,6 +550,20 @@ export async function runMonkey(page: Page, options: MonkeyOptions): Promise<Mon
       },
     },
     {
+      name: 'back in sheet',
+      weight: 1,
+      run: async (seen) => {
+        const before = seen.day;
+        await answers('back with the sheet open', async () => {
+          await browserBack();
+          await sheet(page).waitFor({ state: 'hidden', timeout: ANSWER_MS });
+        });
+        const after = (await page.evaluate(snapshot)).day;
+        if (sheetHadOptions && after !== before)
+          fail(`back changed the day from ${before} to ${after}`);
+      },
+    },
+    {
       name: 'dismiss',
       weight: 1,
       run: async () => {
@@ -583,6 +599,18 @@ export async function runMonkey(page: Page, options: MonkeyOptions): Promise<Mon
     },
   ];
 
+  aboutActions.push({
+    name: 'back (browser) from about',
+    weight: 1,
+    run: async () => {
+      await answers('back on About', async () => {
+        await browserBack();
+        await page.getByRole('tablist').waitFor({ timeout: ANSWER_MS });
+        await heading(/^关于/).waitFor({ state: 'hidden', timeout: ANSWER_MS });
+      });
+    },
+  });
+
   const policyActions: Action[] = [
     {
       name: 'back from policy',
@@ -590,6 +618,17 @@ export async function runMonkey(page: Page, options: MonkeyOptions): Promise<Mon
       run: async () => {
         await answers('返回 on the policy page', async () => {
           await back().click({ timeout: ANSWER_MS });
+          await heading('隐私政策').waitFor({ state: 'hidden', timeout: ANSWER_MS });
+          await heading(/^关于/).waitFor({ timeout: ANSWER_MS });
+        });
+      },
+    },
+    {
+      name: 'back (browser) from policy',
+      weight: 1,
+      run: async () => {
+        await answers('back on the policy page', async () => {
+          await browserBack();
           await heading('隐私政策').waitFor({ state: 'hidden', timeout: ANSWER_MS });
           await heading(/^关于/).waitFor({ timeout: ANSWER_MS });
         });
