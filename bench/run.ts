@@ -4,7 +4,8 @@
 // adds the latency to every API request, consent is stored.
 //   npm run bench                        three settings: 4x+50 ms, 6x+150 ms, 1x+0 ms; 7 runs
 //   npm run bench -- --quick             4x+50 ms, 3 runs, cold/tab/day only
-//   npm run bench -- --runs 5 --cpu 4 --latency 50 [--heap-ops 50] [--json out.json]
+//   npm run bench -- --runs 5 --cpu 4 --latency 50 [--heap-ops 50] [--json out.json] [--md out.md]
+//   npm run bench -- --runs 0            bytes, initial JS and heap only
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -65,9 +66,11 @@ function prepare(): void {
   const env = { ...process.env, API_BASE_URL: ORIGIN, SIGN_KEY: DEFAULT_SIGN_KEY };
   const vite = spawnSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir'], {
     env,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
+    encoding: 'utf8',
   });
-  if (vite.status !== 0) throw new Error('vite build failed');
+  // The build's warnings are the app's business; its errors stop the bench.
+  if (vite.status !== 0) throw new Error(`vite build failed:\n${vite.stderr}`);
 }
 
 function startDemo(latency: number): Promise<ChildProcess> {
@@ -499,7 +502,8 @@ async function main(): Promise<void> {
   const out: string[] = [];
   const markdown: string[] = [];
   try {
-    for (const { cpu, latency } of SETTINGS) {
+    // --runs 0: only the once-only figures.
+    for (const { cpu, latency } of RUNS > 0 ? SETTINGS : []) {
       const demo = await startDemo(latency);
       try {
         const samples: Samples = Object.fromEntries(
@@ -556,7 +560,7 @@ async function main(): Promise<void> {
           );
           for (const t of [...transfers].sort((a, b) => b.gzip - a.gzip).slice(0, 6)) {
             extras.push(
-              `${''.padEnd(8)}${(t.gzip / 1024).toFixed(1).padStart(6)} KB  ${t.type.padEnd(10)}${new URL(t.url).pathname}${t.beforeRows ? '' : '  (after the rows)'}`,
+              `${''.padEnd(8)}${(t.gzip / 1024).toFixed(1).padStart(6)} KB  ${t.type.padEnd(12)}${new URL(t.url).pathname}${t.beforeRows ? '' : '  (after the rows)'}`,
             );
           }
           const heap = await heapGrowth(browser, side);
