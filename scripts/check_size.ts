@@ -1,19 +1,21 @@
-// Size budget of what the app loads before its first rows: the entry script, the
-// chunks it preloads and the stylesheets of dist/index.html, gzip-compressed.
+// Size budget of the initial JS and CSS: the scripts, the chunks they preload and the
+// stylesheets of dist/index.html, gzip-compressed. The row area's Ionic chunk is loaded
+// on demand once the first request is out, and the first rows do not wait for it, so
+// it is not counted.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-/** The budget in KB (1024 bytes): about 120 KB measured, with room for small changes. */
-export const BUDGET_KB = 135;
+/** The budget in KB (1024 bytes): about 89 KB measured. */
+export const BUDGET_KB = 100;
 
 /** Chunks that are loaded on demand but always before the first rows. */
-export const FIRST_ROWS_CHUNKS = ['board_elements'];
+export const FIRST_ROWS_CHUNKS: readonly string[] = [];
 
 export function initialAssets(html: string, files: readonly string[] = []): string[] {
   const found = new Set<string>();
   const patterns = [
-    /<script[^>]*type="module"[^>]*src="([^"]+)"/g,
+    /<script[^>]*src="([^"]+)"/g,
     /<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g,
     /<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g,
   ];

@@ -23,9 +23,10 @@ import { RowSlot, TableSlot } from './row_frame';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
 
-// Loading starts once the first date request is out, so that setting the elements up
-// overlaps the network; rows wait for it (it is long there by the time two requests
-// have come back). Should the chunk fail to load, the rows still show, without
+// The row area's Ionic elements (scroller, pull-to-refresh, spinner) load once the first
+// date request is out, so that setting them up overlaps the network. Rows do not wait
+// for them: until they are defined the list scrolls as a plain box (board.css) and the
+// refresher waits unseen. Should the chunk fail to load, the rows still show, without
 // pull-to-refresh.
 let boardElements: Promise<void> | undefined;
 function loadBoardElements(): Promise<void> {
@@ -134,12 +135,15 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
 
 // The list scrolls inside ion-content's shadow root, where the rows offer nothing to focus:
 // make the scroller itself focusable, so the keyboard can scroll it too.
+// The rows may come before ion-content is defined: the scroller exists once it is.
 function keyboardScrollable(content: HTMLElement | null): void {
-  const host = content as (HTMLElement & { getScrollElement?(): Promise<HTMLElement> }) | null;
-  host
-    ?.getScrollElement?.()
+  if (!content) return;
+  const host = content as HTMLElement & { getScrollElement?(): Promise<HTMLElement> };
+  customElements
+    .whenDefined('ion-content')
+    .then(() => host.getScrollElement?.())
     .then((scroller) => {
-      scroller.tabIndex = 0;
+      if (scroller) scroller.tabIndex = 0;
     })
     .catch(() => undefined);
 }

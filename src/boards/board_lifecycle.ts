@@ -63,8 +63,9 @@ export interface BoardView {
   /** A failure text for the error bar. */
   showError(text: string): void;
   /**
-   * Loads what the row area needs to show rows; started once the first date request is
-   * out, and waited for before rows (not an empty list) are shown. Never rejects.
+   * Loads the row area's elements (scroller, pull-to-refresh, spinner); started once the
+   * first date request is out. Rows do not wait for it: they show as plain markup and the
+   * elements take them over when they are defined. Never rejects.
    */
   loadRowElements(): Promise<void>;
 }
@@ -117,8 +118,7 @@ export class BoardLifecycle {
     this._startedBuild = build;
     const isNewest = () => this._alive && this._state.build === build;
     this.fetchData(shown.day).then(
-      async (rows) => {
-        if (rows.length > 0) await this._view.loadRowElements();
+      (rows) => {
         if (isNewest()) this._view.rowsDone({ build, failed: false, rows });
       },
       (error: unknown) => {
