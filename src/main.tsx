@@ -1,6 +1,6 @@
 // First: the start-up requests leave before the framework below is evaluated.
 import './start_up';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shell/theme.css';
 import { AppFailureGuard } from './shell/app_failure';
@@ -30,11 +30,16 @@ function main(): void {
   void readConsentFlag();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  // The document already shows the first frame: the first render can yield, so that the
+  // start-up requests' answers are handled (and the rows request sent) as they come.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
 }
 
 main();

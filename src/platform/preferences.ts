@@ -16,6 +16,12 @@ export interface PreferencesStore {
   register(): Promise<void>;
   /** Whether a read can start now, before the start-up registration. */
   canReadAtOnce(): boolean;
+  /**
+   * The same read as getBool, done at once where the store allows it (the web's
+   * localStorage); undefined where only an asynchronous read is possible. Throws when
+   * the store cannot be read.
+   */
+  getBoolAtOnce(key: string): boolean | null | undefined;
 }
 
 const WEB_PREFIX = 'CapacitorStorage.';
@@ -37,6 +43,7 @@ export const webPreferences = {
     localStorage.getItem(WEB_PREFIX);
   },
   canReadAtOnce: () => true,
+  getBoolAtOnce: (key: string) => boolOf(localStorage.getItem(WEB_PREFIX + key)),
 } satisfies PreferencesStore;
 
 export const nativePreferences = {
@@ -49,11 +56,18 @@ export const nativePreferences = {
   },
   // The native bridge is injected before the page's scripts, but may not be there.
   canReadAtOnce: () => Capacitor.isPluginAvailable('Preferences'),
+  getBoolAtOnce: () => undefined,
 } satisfies PreferencesStore;
 
-export const preferences: PreferencesStore = forPlatform({
+export const preferences: PreferencesStore = forPlatform<PreferencesStore>({
   web: webPreferences,
   native: nativePreferences,
 });
 
-export const { getBool, setBool, register: registerPreferences, canReadAtOnce } = preferences;
+export const {
+  getBool,
+  setBool,
+  register: registerPreferences,
+  canReadAtOnce,
+  getBoolAtOnce,
+} = preferences;

@@ -1,6 +1,6 @@
 // The consent flag: read once per start, by the start-up module before any framework
 // is evaluated and by the splash screen. No framework here.
-import { getBool, setBool } from '../platform/preferences';
+import { getBool, getBoolAtOnce, setBool } from '../platform/preferences';
 
 const CONSENT_KEY = 'hasAgreedToPrivacyPolicy';
 
@@ -14,10 +14,24 @@ let consentKnown: boolean | undefined;
  * true counts; a store that fails to read asks again.
  */
 export function readConsentFlag(): Promise<boolean> {
-  consentRead ??= getBool(CONSENT_KEY).then(
-    (value) => (consentKnown = value === true),
-    () => (consentKnown = false),
-  );
+  if (consentRead) return consentRead;
+  // On the web the answer is there at once, so the first requests can leave before the
+  // rest of the start-up script has run.
+  let atOnce: boolean | null | undefined;
+  try {
+    atOnce = getBoolAtOnce(CONSENT_KEY);
+  } catch {
+    atOnce = false;
+  }
+  if (atOnce !== undefined) {
+    consentKnown = atOnce === true;
+    consentRead = Promise.resolve(consentKnown);
+  } else {
+    consentRead = getBool(CONSENT_KEY).then(
+      (value) => (consentKnown = value === true),
+      () => (consentKnown = false),
+    );
+  }
   return consentRead;
 }
 
