@@ -164,8 +164,9 @@ function instrument(): void {
   let next = 0;
   const board = (): number => {
     const element = document.querySelector('[role="tabpanel"]')?.firstElementChild;
-    // The first requests go out before the home screen is up: they are the first board's.
-    if (!element) return next + 1;
+    // The first requests go out before the home screen is up (the document's own frame
+    // may stand there still): they are the first board's.
+    if (!element || element.closest('[data-first-frame]')) return next + 1;
     let id = ids.get(element);
     if (id === undefined) {
       id = ++next;
