@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import './shell/theme.css';
 import { AppFailureGuard } from './shell/app_failure';
 import { AppRoot } from './shell/app_root';
-import { backKey } from './platform/android_back';
+import { backKey } from './platform/back_key';
 import { registerService } from './platform/services';
 import { registerPreferences } from './platform/preferences';
 import { webViewServiceRegistration } from './platform/web_view';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { handleBackKey } from './android_back';
+import { handleBackKey } from './back_key';
 
 function stack(canGoBack: boolean) {
   return { push: vi.fn(), replace: vi.fn(), back: vi.fn(() => canGoBack) };
