@@ -73,6 +73,15 @@ function prepare(): void {
   if (vite.status !== 0) throw new Error(`vite build failed:\n${vite.stderr}`);
 }
 
+// The demo backend runs in its own process group: stopped with the bench, however it ends.
+let demoGroup: number | undefined;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    if (demoGroup) process.kill(-demoGroup, 'SIGTERM');
+    process.exit(130);
+  });
+}
+
 function startDemo(latency: number): Promise<ChildProcess> {
   const child = spawn(
     'npx',
@@ -84,6 +93,7 @@ function startDemo(latency: number): Promise<ChildProcess> {
       detached: true,
     },
   );
+  demoGroup = child.pid;
   return new Promise((resolve, reject) => {
     child.stdout!.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('Demo backend on')) resolve(child);
@@ -97,6 +107,7 @@ function stopDemo(child: ChildProcess): Promise<void> {
     if (child.exitCode !== null || !child.pid) return resolve();
     child.once('exit', () => resolve());
     process.kill(-child.pid, 'SIGTERM');
+    demoGroup = undefined;
   });
 }
 
