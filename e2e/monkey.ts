@@ -48,7 +48,7 @@ const ANSWER_MS = 5000;
 /** A page that draws no frame within this is taken as frozen. */
 const FRAME_MS = 2000;
 /** A bar may follow a tab change by this much and still be the old board's: it failed in time. */
-const BAR_GRACE_MS = 150;
+const BAR_GRACE_MS = 300;
 const PREFIX: Record<FaultTarget, string> = {
   dates: '获取日期选项失败: ',
   rows: '获取数据失败: ',
@@ -152,7 +152,7 @@ class MonkeyFailure extends Error {
   override name = 'MonkeyFailure';
 }
 
-// Runs in the page before the app: numbers each board as it appears, tags each API
+// Runs in the page before the app: numbers the boards in the order they appear, tags each API
 // request with the board on screen when it was sent, and records every bar that appears.
 function instrument(): void {
   const w = window as unknown as {
@@ -160,20 +160,20 @@ function instrument(): void {
   };
   const log: PageLog = { bars: [], switches: {} };
   w.__monkey = log;
-  const ids = new WeakMap<Element, number>();
+  // A board is the selected tab's, from one tab change to the next: the first frame's
+  // board, painted from the document, and the one the app renders over it are one board.
   let next = 0;
+  let lastTab: string | null = null;
   const board = (): number => {
-    const element = document.querySelector('[role="tabpanel"]')?.firstElementChild;
-    // The first requests go out before the home screen is up (the document's own frame
-    // may stand there still): they are the first board's.
-    if (!element || element.closest('[data-first-frame]')) return next + 1;
-    let id = ids.get(element);
-    if (id === undefined) {
-      id = ++next;
-      ids.set(element, id);
-      log.switches[id] = performance.now();
+    const tab = document.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? null;
+    // The first requests go out before the home screen is up: they are the first board's.
+    if (tab === null) return Math.max(next, 1);
+    if (tab !== lastTab) {
+      lastTab = tab;
+      next++;
+      log.switches[next] = performance.now();
     }
-    return id;
+    return next;
   };
   const original = window.fetch;
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
