@@ -2,7 +2,7 @@
 // it over, and the first board's requests, which leave before the framework runs.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { HEAT, NEWEST, homeTitle, picturesDone, rowsShown, settled } from './helpers';
+import { HEAT, NEWEST, homeTitle, nextFrame, picturesDone, rowsShown, settled } from './helpers';
 
 // The app's script does nothing: what shows is the document alone.
 async function documentOnly(page: Page): Promise<void> {
@@ -69,6 +69,28 @@ test.describe('with consent stored', () => {
     ]);
     // The splash is never painted, so its picture is never fetched.
     expect(splash).toEqual([]);
+  });
+  test('nothing on the screen moves from the first frame to the first rows', async ({
+    page,
+    demo,
+  }) => {
+    await demo.setFaults({ newestDay: NEWEST });
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number[] };
+      w.shifts = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          w.shifts.push((entry as PerformanceEntry & { value: number }).value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await page.goto('/');
+    await expect(rowsShown(page)).toHaveCount(30);
+    await picturesDone(page);
+    await nextFrame(page);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual(
+      [],
+    );
   });
 });
 
