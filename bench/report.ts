@@ -35,7 +35,7 @@ function cell({ median, min, max }: Stats, unit: Row['unit']): string {
 }
 
 // Chinese characters take two columns in a terminal.
-function pad(text: string, width: number): string {
+export function pad(text: string, width: number): string {
   const columns = [...text].reduce(
     (n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1),
     0,

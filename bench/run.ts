@@ -22,7 +22,7 @@ import { CHROME_ARGS, findChrome } from '../scripts/chrome_path';
 import { DEFAULT_SIGN_KEY } from '../src/shared/build_settings';
 import { writeLimit } from './limit/make';
 import { installProbe, ROW } from './probe';
-import { formatTable, markdownTable, stats, type Row } from './report';
+import { formatTable, markdownTable, pad, stats, type Row } from './report';
 
 const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length; i++) {
@@ -511,6 +511,8 @@ async function main(): Promise<void> {
     settings: [],
   };
   const out: string[] = [];
+  /** What the app aims at: figure, measured, target, met. */
+  const targets: [string, string, string, boolean][] = [];
   const markdown: string[] = [];
   try {
     // --runs 0: only the once-only figures.
@@ -543,6 +545,48 @@ async function main(): Promise<void> {
           }),
         );
         (results.settings as unknown[]).push({ cpu, latency, samples });
+        const ratio = (key: string) =>
+          stats(samples[key]!.app).median / stats(samples[key]!.limit).median;
+        const at = `${cpu}x + ${latency} ms`;
+        if ((cpu === 4 && latency === 50) || (cpu === 6 && latency === 150)) {
+          targets.push([
+            `cold start at ${at}`,
+            `${ratio('cold').toFixed(2)}x`,
+            'at most 1.3x',
+            ratio('cold') <= 1.3,
+          ]);
+        }
+        targets.push(
+          [
+            `tab change at ${at}`,
+            `${ratio('tab').toFixed(2)}x`,
+            'at most 1.3x',
+            ratio('tab') <= 1.3,
+          ],
+          [
+            `confirmed day at ${at}`,
+            `${ratio('day').toFixed(2)}x`,
+            'at most 1.3x',
+            ratio('day') <= 1.3,
+          ],
+        );
+        const shift = stats(samples.shift!.app).max;
+        targets.push([
+          `cold-start layout shift at ${at}, worst run`,
+          shift.toFixed(3),
+          '0',
+          shift === 0,
+        ]);
+        if (cpu === 4 && samples.dropped!.app.length > 0) {
+          const app = stats(samples.dropped!.app).median;
+          const limit = stats(samples.dropped!.limit).median;
+          targets.push([
+            `fling at ${at}, frames dropped`,
+            `${app} (limit ${limit})`,
+            "at most the limit's",
+            app <= limit,
+          ]);
+        }
         out.push(`\n${cpu}x CPU, ${latency} ms a request, ${RUNS} runs`, formatTable(rows));
         markdown.push(`\n${cpu}x CPU, ${latency} ms a request:\n`, markdownTable(rows));
         console.error(`done: ${cpu}x CPU, ${latency} ms`);
@@ -582,6 +626,13 @@ async function main(): Promise<void> {
           );
           results[side] = { transfers, heap };
           const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+          if (side === 'app') {
+            const bytes = sum(transfers, 'gzip');
+            targets.push(
+              ['bytes of a cold start', `${bytes.toFixed(1)} KB`, 'at most 150 KB', bytes <= 150],
+              ['initial JS, gzip', `${jsGzip.toFixed(1)} KB`, 'at most 100 KB', jsGzip <= 100],
+            );
+          }
           once[side] = [
             `${sum(transfers, 'gzip').toFixed(1)} KB in ${transfers.length} responses`,
             `${sum(early, 'gzip').toFixed(1)} KB in ${early.length} responses`,
@@ -612,6 +663,21 @@ async function main(): Promise<void> {
   }
   console.log(`\n${results.machine as string}; compare the ratios of one run.`);
   console.log(out.join('\n'));
+  if (targets.length > 0) {
+    console.log('\nTargets:');
+    for (const [name, value, target, met] of targets) {
+      console.log(`${met ? 'met   ' : 'missed'} ${pad(name, 52)}${value.padEnd(20)}${target}`);
+    }
+    markdown.push(
+      '\nTargets:\n',
+      '| figure | app | target | met |',
+      '| --- | --- | --- | --- |',
+      ...targets.map(
+        ([name, value, target, met]) =>
+          `| ${name} | ${value} | ${target} | ${met ? 'yes' : 'no'} |`,
+      ),
+    );
+  }
   const json = args.get('json');
   if (json) writeFileSync(json, JSON.stringify(results, null, 2));
   const md = args.get('md');
