@@ -573,7 +573,7 @@ async function main(): Promise<void> {
         const shift = stats(samples.shift!.app).max;
         targets.push([
           `cold-start layout shift at ${at}, worst run`,
-          shift.toFixed(3),
+          shift.toFixed(4),
           '0',
           shift === 0,
         ]);
