@@ -7,13 +7,18 @@ import { setDefaultTransport } from './backend/http_service';
 import { createNativeTransport } from './backend/native_transport';
 import { nativeHttp } from './platform/native_http';
 import { canReadAtOnce } from './platform/preferences';
-import { readConsentFlag } from './shell/consent';
+import { knownConsent, readConsentFlag } from './shell/consent';
 
 // The Android app sends backend requests through native HTTP; the web uses fetch.
 if (nativeHttp) setDefaultTransport(createNativeTransport(nativeHttp));
 // Where the store cannot be read yet, the board sends its own requests, as it always can.
 if (canReadAtOnce()) {
-  void readConsentFlag().then((agreed) => {
-    if (agreed) sendFirstBoardRequests(FIRST_BOARD_REQUESTS);
-  });
+  const read = readConsentFlag();
+  // Known at once on the web: the request leaves now, not after the rest of the script.
+  if (knownConsent() === true) sendFirstBoardRequests(FIRST_BOARD_REQUESTS);
+  else if (knownConsent() === undefined) {
+    void read.then((agreed) => {
+      if (agreed) sendFirstBoardRequests(FIRST_BOARD_REQUESTS);
+    });
+  }
 }
