@@ -606,12 +606,22 @@ async function main(): Promise<void> {
           const early = transfers.filter((t) => t.beforeRows);
           const js = early.filter((t) => t.type === 'Script');
           const jsGzip = side === 'limit' ? inlineScriptGzip() : sum(js, 'gzip');
+          const files = js
+            // Without the content hash: the names read the same from build to build.
+            .map((t) => {
+              const name = new URL(t.url).pathname
+                .split('/')
+                .pop()!
+                .replace(/-[\w-]{8}\.js$/, '.js');
+              return `${name} ${(t.gzip / 1024).toFixed(1)}`;
+            })
+            .join(', ');
           extras.push(
             `${side.padEnd(6)}cold start bytes: ${sum(transfers, 'gzip').toFixed(1)} KB in ${transfers.length} responses` +
               ` (text gzip-compressed; as sent: ${sum(transfers, 'bytes').toFixed(1)} KB);` +
               ` by the rows' paint ${sum(early, 'gzip').toFixed(1)} KB in ${early.length}`,
             `${''.padEnd(6)}initial JS, gzip: ${jsGzip.toFixed(1)} KB` +
-              (side === 'app' ? ` in ${js.length} files` : ' (the inline script)'),
+              (side === 'app' ? ` in ${js.length} files: ${files}` : ' (the inline script)'),
           );
           for (const t of [...transfers].sort((a, b) => b.gzip - a.gzip).slice(0, 6)) {
             extras.push(
@@ -636,7 +646,8 @@ async function main(): Promise<void> {
           once[side] = [
             `${sum(transfers, 'gzip').toFixed(1)} KB in ${transfers.length} responses`,
             `${sum(early, 'gzip').toFixed(1)} KB in ${early.length} responses`,
-            `${jsGzip.toFixed(1)} KB` + (side === 'app' ? ` in ${js.length} files` : ', inline'),
+            `${jsGzip.toFixed(1)} KB` +
+              (side === 'app' ? ` in ${js.length} files (${files})` : ', inline'),
             `${kb(heap.perOp)} (${(heap.heapFrom / 1048576).toFixed(2)} → ${(heap.heapTo / 1048576).toFixed(2)} MB)`,
             `${heap.nodesFrom} → ${heap.nodesTo}`,
           ];
