@@ -23,11 +23,12 @@ import { RowSlot, TableSlot } from './row_frame';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
 
-// The row area's Ionic elements (scroller, pull-to-refresh, spinner) load once the first
-// date request is out, so that setting them up overlaps the network. Rows do not wait
-// for them: until they are defined the list scrolls as a plain box (board.css) and the
-// refresher waits unseen. Should the chunk fail to load, the rows still show, without
-// pull-to-refresh.
+// The row area's Ionic elements (scroller, pull-to-refresh, spinner). Their chunk takes
+// long to evaluate, so it is loaded once the main thread is idle: at a cold start that is
+// after the first rows have painted. Rows do not wait for it: until the elements are
+// defined the list scrolls as a plain box (board.css) and the refresher waits unseen; a
+// touch of the row area loads them at once, so that a pull finds its refresher. Should
+// the chunk fail to load, the rows still show, without pull-to-refresh.
 let boardElements: Promise<void> | undefined;
 function loadBoardElements(): Promise<void> {
   boardElements ??= import('./board_elements')
@@ -35,6 +36,18 @@ function loadBoardElements(): Promise<void> {
     .catch(() => undefined);
   return boardElements;
 }
+
+let idleLoad: Promise<void> | undefined;
+function loadBoardElementsWhenIdle(): Promise<void> {
+  idleLoad ??= new Promise<void>((done) => {
+    const load = () => void loadBoardElements().then(done);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+    else setTimeout(load, 0);
+  });
+  return idleLoad;
+}
+
+const loadOnTouch = () => void loadBoardElements();
 
 interface RefresherElement extends HTMLElement {
   complete(): Promise<void>;
@@ -55,7 +68,7 @@ function useBoardLifecycle(definition: BoardDefinition): {
         changed: setState,
         rowsDone: setResult,
         showError: (text) => showErrorSnackbar(host, text),
-        loadRowElements: loadBoardElements,
+        loadRowElements: loadBoardElementsWhenIdle,
       }),
   );
 
@@ -128,7 +141,13 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
         dateOptions={state.dateOptions}
         onDateSelected={onDateSelected}
       />
-      <div className="board-rows">{area}</div>
+      <div
+        className="board-rows"
+        onPointerDownCapture={loadOnTouch}
+        onTouchStartCapture={loadOnTouch}
+      >
+        {area}
+      </div>
     </section>
   );
 }
