@@ -151,6 +151,24 @@ test.describe('pull to refresh', () => {
     expect(await errorBars(page).count()).toBe(0);
   });
 
+  test('a touch of the list sets the refresher up, even before the page was ever idle', async ({
+    page,
+    demo,
+  }) => {
+    // The row area's elements otherwise load in idle time; here that time never comes.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    await expect(page.locator('ion-refresher.refresher-native')).toHaveCount(0);
+    await touchDrag(page, 195, 320, 1, 0);
+    await demo.clearRequests();
+    await pull(page);
+    await expectRequests(page, demo, HEAT.rowsPath, 2);
+    await expect(rowsShown(page)).toHaveCount(30);
+  });
+
   test('a tab change while the pull is still settling leaves no error behind', async ({
     page,
     demo,
