@@ -18,7 +18,7 @@ import {
   type FaultTarget,
 } from '../demo/faults';
 import { NAME_KEY, makeRandom, rowsOfDay, type BoardId } from '../demo/sample_data';
-import { dateButton, sheet, touchDrag } from './helpers';
+import { dateButton, nextFrame, settled, sheet, touchDrag } from './helpers';
 
 export const NEWEST = '2024-03-01';
 
@@ -460,13 +460,13 @@ export async function runMonkey(page: Page, options: MonkeyOptions): Promise<Mon
       },
     },
     {
-      // A person who looks: the screen is checked every 100 ms while answers come in.
+      // A person who looks: the screen is checked at every frame while answers come in.
       name: 'watch',
       weight: 3,
       run: async () => {
         const until = Date.now() + int(100, 2500);
         while (Date.now() < until) {
-          await page.waitForTimeout(100);
+          await nextFrame(page);
           await check();
         }
       },
@@ -475,16 +475,26 @@ export async function runMonkey(page: Page, options: MonkeyOptions): Promise<Mon
 
   /** Confirms the day under the wheel once it rests, and sees the bar show that day. */
   const confirm = async (hadOptions: boolean) => {
-    let last: string | null = null;
-    for (let i = 0; i < 40; i++) {
-      const selected = wheel().getByRole('option', { selected: true });
-      const now =
-        (await selected.count()) > 0 ? ((await selected.first().textContent()) ?? '') : '';
-      if (now === last) break;
-      last = now;
-      await page.waitForTimeout(80);
-    }
-    const chosen = last ?? '';
+    // At rest: the wheel has not moved for three frames (or 3 s have passed).
+    await wheel().evaluate(
+      (list) =>
+        new Promise<void>((done) => {
+          const until = performance.now() + 3000;
+          let last = -1;
+          let still = 0;
+          const look = () => {
+            const top = list.scrollTop;
+            still = top === last ? still + 1 : 0;
+            last = top;
+            if (still >= 3 || performance.now() > until) done();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
+    const selected = wheel().getByRole('option', { selected: true });
+    const chosen =
+      (await selected.count()) > 0 ? ((await selected.first().textContent()) ?? '') : '';
     await answers('确定', async () => {
       await sheet(page)
         .getByRole('button', { name: '确定', exact: true })
@@ -698,7 +708,8 @@ export async function runMonkey(page: Page, options: MonkeyOptions): Promise<Mon
         .nth(29)
         .waitFor({ timeout: ANSWER_MS * 2 });
     });
-    await page.waitForTimeout(300);
+    // A bar of a late answer has had its chance once nothing is under way.
+    await settled(page);
     await check();
   } finally {
     for (const release of releases) clearTimeout(release);
