@@ -7,7 +7,7 @@ import { request } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
 import { describeFailure } from '../shared/failure';
 import { boardRows, newestDateText } from './board_content';
-import { dateCall, rowsCall } from './board_requests';
+import { dateCall, rowsCall, sendCall } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { claimFirstBoardAnswers, type FirstBoardAnswers } from './first_board_requests';
 import { dateOptionsFrom } from './date_options';
@@ -44,11 +44,11 @@ export function boardRequests(definition: BoardDefinition, send = request): Boar
       // Asked once, at the board's creation.
       first = claimFirstBoardAnswers();
       const call = dateCall(definition);
-      return first.date(call) ?? send(call.path, call.method, call.params);
+      return first.date(call) ?? sendCall(call, send);
     },
     rows: (day) => {
       const call = rowsCall(definition, day);
-      return first?.rows(call) ?? send(call.path, call.method, call.params, call.options);
+      return first?.rows(call) ?? sendCall(call, send);
     },
     leave: () => first?.leave(),
   };
@@ -143,7 +143,7 @@ export class BoardLifecycle {
   async fetchDateOptions(): Promise<void> {
     try {
       const answer = this._requests.dateOptions();
-      // With the first request on its way, the row area's elements load and are set up.
+      // With the first request on its way, the row area's elements are asked for.
       void this._view.loadRowElements();
       const envelope = await answer;
       const options = dateOptionsFrom(newestDateText(envelope, this._dateContent));

@@ -1,7 +1,7 @@
 // What each board asks its backend for: the paths, methods and parameters of its date
 // and rows requests. No framework here: the start-up requests read the first board's
 // entry before React is evaluated, and the boards read the very same entries.
-import type { RequestOptions, RequestParams } from '../backend/http_service';
+import { request, type RequestOptions, type RequestParams } from '../backend/http_service';
 
 export interface BoardEndpoints {
   datePath: string;
@@ -82,6 +82,13 @@ export function rowsCall(board: BoardEndpoints, day: string): BackendCall {
     ]),
     options: board.rowsHeaders ? { headers: board.rowsHeaders } : {},
   };
+}
+
+/** Sends one call through `request` (or the given stand-in for it). */
+export function sendCall(call: BackendCall, send: typeof request = request) {
+  return call.options
+    ? send(call.path, call.method, call.params, call.options)
+    : send(call.path, call.method, call.params);
 }
 
 /** Two calls are the same request when every part that goes on the wire is the same. */

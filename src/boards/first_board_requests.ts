@@ -3,13 +3,13 @@
 // They are the very requests the board's creation and first build would send (same
 // definitions, same client and transport); the board adopts their answers instead of
 // sending its own, so the backend sees each once. No framework here.
-import { request } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
 import { newestDateText } from './board_content';
 import {
   dateCall,
   rowsCall,
   sameCall,
+  sendCall,
   type BackendCall,
   type BoardEndpoints,
 } from './board_requests';
@@ -29,7 +29,7 @@ let date: InFlight | undefined;
 let rows: InFlight | undefined;
 
 function send(call: BackendCall): InFlight {
-  const answer = request(call.path, call.method, call.params, call.options);
+  const answer = sendCall(call);
   // A failure is the adopting board's to show; until it adopts, it is not unhandled.
   answer.catch(() => undefined);
   return { call, answer };
