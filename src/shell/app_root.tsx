@@ -35,17 +35,18 @@ export function AppRoot({ firstPage, onNavigator }: AppRootProps): ReactNode {
       setPages(stack);
     };
     // Closes the top page if it is the one given (back may already have closed it).
-    const close = (id: number) => {
+    const close = (isTop: (top: PageEntry) => boolean) => {
       const stack = pagesRef.current;
       const top = stack[stack.length - 1];
-      if (stack.length <= 1 || top?.id !== id) return;
+      if (stack.length <= 1 || !top || !isTop(top)) return;
       top.layer?.closed();
       show(stack.slice(0, -1));
     };
     return {
       push(element) {
         const id = nextId.current++;
-        const layer = openBackLayer(() => close(id));
+        // By its layer, not its id: a page that replaces this one keeps the layer.
+        const layer: BackLayer = openBackLayer(() => close((top) => top.layer === layer));
         show([...pagesRef.current, { id, element, layer }]);
       },
       replace(element) {
@@ -59,7 +60,7 @@ export function AppRoot({ firstPage, onNavigator }: AppRootProps): ReactNode {
       back() {
         const top = pagesRef.current[pagesRef.current.length - 1];
         if (pagesRef.current.length <= 1 || !top) return false;
-        close(top.id);
+        close((entry) => entry === top);
         return true;
       },
     };
