@@ -25,7 +25,7 @@ const KEPT_CONTRASTS: { selector: string; fg: string; bg: string }[] = [
   // The heat rows' labelled texts in 0xFF76828E.
   { selector: '.tag-text', fg: '#76828e', bg: '#ffffff' },
   // The error bar's text on its fixed red 0xFFF44336.
-  { selector: '.message-bar', fg: '#ffffff', bg: '#f44336' },
+  { selector: '.error-bar', fg: '#ffffff', bg: '#f44336' },
 ];
 
 interface ContrastData {
@@ -47,7 +47,7 @@ export async function violations(page: Page, excludePolicyFrame: boolean): Promi
         const data = (node.any[0]?.data ?? {}) as ContrastData;
         const kept = await page.evaluate(
           ({ selector, html, cases, fg, bg }) => {
-            // A message bar may have timed out while the audit ran: then its markup as the
+            // An error bar may have timed out while the audit ran: then its markup as the
             // audit saw it stands in for it.
             let el = document.querySelector(selector);
             if (el === null) {

@@ -113,7 +113,7 @@ test('two rounds of 100 tab changes and day confirmations on a slow backend', as
     new MutationObserver((changes) => {
       for (const change of changes)
         for (const node of change.addedNodes)
-          if (node instanceof HTMLElement && node.classList.contains('message-bar'))
+          if (node instanceof HTMLElement && node.classList.contains('error-bar'))
             w.bars.push(node.textContent ?? '');
     }).observe(document, { childList: true, subtree: true });
   });

@@ -65,7 +65,7 @@ export const HTTP_500_LOGGED = [
 ];
 
 // Bars go away by themselves: count them at once, never wait for a count of none.
-export const errorBars = (page: Page) => page.getByRole('status').locator('.message-bar');
+export const errorBars = (page: Page) => page.getByRole('status').locator('.error-bar');
 export const dateButton = (page: Page) => page.getByRole('button', { name: /选择日期/ });
 export const sheet = (page: Page) => page.getByRole('dialog', { name: '选择日期' });
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });

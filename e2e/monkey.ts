@@ -197,7 +197,7 @@ function instrument(): void {
       board();
       for (const change of changes) {
         for (const node of change.addedNodes) {
-          if (node instanceof HTMLElement && node.classList.contains('message-bar')) {
+          if (node instanceof HTMLElement && node.classList.contains('error-bar')) {
             log.bars.push({ text: node.textContent ?? '', board: board(), t: performance.now() });
           }
         }

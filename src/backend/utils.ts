@@ -6,7 +6,7 @@ import type { JsonValue } from './json';
 /** The standard red of the error bar. */
 export const ERROR_RED = '#F44336';
 
-/** Shows the text, as plain text, in a transient red message bar. */
+/** Shows the text, as plain text, in the error bar (the name is the one the boards call it by). */
 export function showErrorSnackbar(host: MessageHost, text: string): void {
   host.show(text, ERROR_RED);
 }

@@ -3,13 +3,14 @@ import { formatConsumeNum } from '../backend/utils';
 import { COMPANY_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
-import { laidOut } from './laid_out';
+import { truncateText } from './truncate_text';
 import { Ranking } from './ranking';
 import { jsonTextForm, ownValue } from '../backend/json';
 import { requireInt, requireText } from './row_fields';
 
 // --- table ------------------------------------------------------------------
 /** One Label square of the company cell. */
+// Named `_buildTag` as each board names its label builder; here it is the bare square.
 function _buildTag(label: string, color: string): ReactNode {
   return <LabelSquare key={label} char={label} color={color} />;
 }
@@ -28,7 +29,7 @@ function _buildCompanyItem(publisherName: string, typeStr: string): ReactNode {
   return (
     <div className="company-cell">
       <div className="company-cell-row">
-        <span className="company-name">{laidOut(publisherName)}</span>
+        <span className="company-name">{truncateText(publisherName)}</span>
         <span className="company-gap" />
         {_buildTags(typeStr)}
       </div>
@@ -45,7 +46,7 @@ const COLUMNS = ['15%', undefined, '20%', '20%'] as const;
 function figure(text: string, accent = false): ReactNode {
   return (
     <span className={accent ? 'company-figure accent-figure' : 'company-figure'}>
-      {laidOut(text)}
+      {truncateText(text)}
     </span>
   );
 }

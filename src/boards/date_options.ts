@@ -7,6 +7,8 @@ export const DATE_OPTION_COUNT = 7;
 export class DateTextError extends Error {
   constructor(text: string, why: string) {
     super(`Invalid date format: "${text}" (${why})`);
+    // Named for what is wrong, the text's format, not for the class: the error bar reads
+    // "FormatException: …", which tells a malformed date from a failed request.
     this.name = 'FormatException';
   }
 }

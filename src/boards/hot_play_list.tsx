@@ -3,7 +3,7 @@ import { isJsonObject, ownValue, type JsonValue } from '../backend/json';
 import { jsonParseArray } from '../backend/utils';
 import { HOT_PLAY_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
-import { laidOut } from './laid_out';
+import { truncateText } from './truncate_text';
 import { ChipFlow, LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
 import { NamesArea } from './names_area';
 import { describeFailure } from '../shared/failure';
@@ -53,6 +53,7 @@ function namesOf(row: BoardRow, key: string, field: string): JsonValue[] | null 
 }
 
 /** One labelled line: the square, 5 blank, and the names area taking the rest. */
+// Named `_buildTag` as each board names its label builder; here it is a whole fitted line.
 function _buildTag(label: string, names: readonly JsonValue[], color: string): ReactNode {
   return (
     <div className="labelled-line" key={label}>
@@ -74,9 +75,9 @@ function _buildPlayItem(row: BoardRow): ReactNode {
     <RowFrame
       rank={ranking}
       coverUrl={cover}
-      trailing={<div className="play-figure">{laidOut(playCountAdd)}</div>}
+      trailing={<div className="play-figure">{truncateText(playCountAdd)}</div>}
     >
-      <div className="row-name">{laidOut(playletName)}</div>
+      <div className="row-name">{truncateText(playletName)}</div>
       <ChipFlow tags={tags} />
       {users !== null ? _buildTag('剧', users, LABEL_BLUE) : null}
       {manufacturers !== null ? _buildTag('承', manufacturers, LABEL_GREEN) : null}

@@ -3,17 +3,18 @@ import { jsonTextForm, type JsonValue } from '../backend/json';
 import { formatConsumeNum } from '../backend/utils';
 import { HOT_RANK_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
-import { laidOut } from './laid_out';
+import { truncateText } from './truncate_text';
 import { LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
-import { buildNovelRow } from './row_frame';
+import { buildDramaRow } from './row_frame';
 import { optionalArray, requireInt } from './row_fields';
 
 // --- rows -------------------------------------------------------------------
 function joined(values: JsonValue[] | null, separator: string): string | null {
-  return values === null ? null : laidOut(values.map(jsonTextForm).join(separator));
+  return values === null ? null : truncateText(values.map(jsonTextForm).join(separator));
 }
 
 /** One labelled span of the paragraph: square, 5 blank, the text, 8 blank. */
+// Named `_buildTag` as each board names its label builder; here it is an inline span.
 function _buildTag(label: string, text: string, color: string): ReactNode {
   return (
     <span key={label}>
@@ -25,7 +26,7 @@ function _buildTag(label: string, text: string, color: string): ReactNode {
 
 // Every field is read before anything is built, so a bad row throws here.
 function _buildNovelItem(row: BoardRow): ReactNode {
-  return buildNovelRow(row, 'row-name', () => {
+  return buildDramaRow(row, 'row-name', () => {
     const consumeNum = requireInt(row, 'consumeNum');
     const theater = joined(optionalArray(row, 'theater'), ',');
     const related = joined(optionalArray(row, 'relatedPartyCompany'), '、');

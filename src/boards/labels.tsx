@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import './rows.css';
 import { alertCircle, flameOutline } from 'ionicons/icons';
 import { Icon } from '../shared/icons';
-import { LAID_OUT_CHIPS, laidOut } from './laid_out';
+import { SHOWN_CHIPS, truncateText } from './truncate_text';
 
 export const LABEL_BLUE = '#6BA6FF';
 export const LABEL_GREEN = '#2AC289';
@@ -32,7 +32,7 @@ export function LabelSquare({
 
 /** One tag text in a rounded grey-blue box. */
 export function Chip({ text }: { text: string }): ReactNode {
-  return <span className="chip">{laidOut(text)}</span>;
+  return <span className="chip">{truncateText(text)}</span>;
 }
 
 /** The chips of a row in a wrapping flow; none gives no height. */
@@ -40,7 +40,7 @@ export function ChipFlow({ tags }: { tags: readonly string[] }): ReactNode {
   if (tags.length === 0) return null;
   return (
     <div className="chip-flow">
-      {tags.slice(0, LAID_OUT_CHIPS).map((tag, i) => (
+      {tags.slice(0, SHOWN_CHIPS).map((tag, i) => (
         <Chip key={i} text={tag} />
       ))}
     </div>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { MATERIAL_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
-import { laidOut } from './laid_out';
+import { truncateText } from './truncate_text';
 import { RowFrame } from './row_frame';
 import { requireInt, requireText } from './row_fields';
 
@@ -11,7 +11,7 @@ function _textRow(playletName: string): ReactNode {
   return (
     <div className="related-line">
       <span>关联短剧：</span>
-      <span>{laidOut(playletName)}</span>
+      <span>{truncateText(playletName)}</span>
     </div>
   );
 }
@@ -23,7 +23,7 @@ function _buildMaterialItem(row: BoardRow): ReactNode {
   const playletName = requireText(row, 'playletName');
   return (
     <RowFrame rank={ranking} coverUrl={cover} textClassName="material-text">
-      <div className="material-title">{laidOut(title)}</div>
+      <div className="material-title">{truncateText(title)}</div>
       {_textRow(playletName)}
     </RowFrame>
   );

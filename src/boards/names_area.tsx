@@ -3,7 +3,7 @@
 // "...(N)" marker. A bad name fails this area only.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { JsonValue } from '../backend/json';
-import { laidOut } from './laid_out';
+import { truncateText } from './truncate_text';
 import { fitNames, mostNamesShown } from './name_fit';
 import { RowTypeError, describeValue } from './row_fields';
 
@@ -53,7 +53,7 @@ function fitOf(names: readonly JsonValue[], font: string, width: number) {
 // The canvas measures every ASCII whitespace as one space and collapses nothing; the
 // names are shown the same way (white-space: pre), so what is shown is what was measured.
 function shownText(name: string): string {
-  return laidOut(name).replace(/[\t\n\f\r]/g, ' ');
+  return truncateText(name).replace(/[\t\n\f\r]/g, ' ');
 }
 
 function fontOf(element: Element): string {

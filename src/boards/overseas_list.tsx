@@ -3,12 +3,12 @@ import { formatConsumeNum } from '../backend/utils';
 import { OVERSEAS_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { FlameIcon } from './labels';
-import { buildNovelRow } from './row_frame';
+import { buildDramaRow } from './row_frame';
 import { requireInt } from './row_fields';
 
 // --- rows -------------------------------------------------------------------
 function _buildNovelItem(row: BoardRow): ReactNode {
-  return buildNovelRow(row, 'row-name-two-lines', () => {
+  return buildDramaRow(row, 'row-name-two-lines', () => {
     const materialCnt = requireInt(row, 'materialCnt');
     return (
       <div className="material-line">

@@ -12,7 +12,7 @@ import type { ReactNode } from 'react';
 import { Guarded } from '../shared/render_guard';
 import type { BoardRow } from './board_types';
 import { ChipFlow } from './labels';
-import { laidOut } from './laid_out';
+import { truncateText } from './truncate_text';
 import { NetworkImageWidget } from './network_image_widget';
 import { Ranking } from './ranking';
 import { requireInt, requireText, requireTextArray } from './row_fields';
@@ -71,7 +71,7 @@ export function BadTablePlaceholder({ reason }: { reason: string }): ReactNode {
  * box of the given class) and the tag chips, then what `buildRest` builds. The shared
  * fields are read first, then the rest's own: a bad row throws before anything is built.
  */
-export function buildNovelRow(
+export function buildDramaRow(
   row: BoardRow,
   nameClassName: string,
   buildRest: () => ReactNode,
@@ -83,7 +83,7 @@ export function buildNovelRow(
   const rest = buildRest();
   return (
     <RowFrame rank={ranking} coverUrl={coverOss}>
-      <div className={nameClassName}>{laidOut(playletName)}</div>
+      <div className={nameClassName}>{truncateText(playletName)}</div>
       <ChipFlow tags={playletTags} />
       {rest}
     </RowFrame>

@@ -42,7 +42,7 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-const bars = () => [...container.querySelectorAll('.message-bar')].map((bar) => bar.textContent);
+const bars = () => [...container.querySelectorAll('.error-bar')].map((bar) => bar.textContent);
 
 describe('MessageHostRegion', () => {
   it('shows the newest three bars, each for its time', () => {

@@ -1,7 +1,7 @@
-// The app-wide message host: the region where transient message bars (the error bar)
-// appear, and the hook through which any screen shows one. The newest few stay, each for
-// a fixed time. Bars sit at the bottom of the screen, or above the top page's bottom bar
-// (as a snackbar sits above bottom navigation) when that page names one.
+// The app-wide message host: the region where the error bars appear, and the hook
+// through which any screen shows one. The newest few stay, each for a fixed time. Bars
+// sit at the bottom of the screen, or above the top page's bottom bar when that page
+// names one.
 import {
   createContext,
   useCallback,
@@ -16,7 +16,7 @@ import {
 } from 'react';
 
 export interface MessageHost {
-  /** Shows a transient message bar holding only the text, on the given background. */
+  /** Shows a transient error bar holding only the text, on the given background. */
   show(text: string, background: string): void;
 }
 
@@ -26,7 +26,7 @@ interface Message {
   background: string;
 }
 
-/** How long a message bar stays, in milliseconds. */
+/** How long an error bar stays, in milliseconds. */
 export const MESSAGE_DURATION_MS = 4000;
 const MAX_MESSAGES = 3;
 
@@ -44,7 +44,7 @@ export function useMessageHost(): MessageHost {
  * Keeps the bars above the given bottom bar while `active` (its page is the top page),
  * following its height.
  */
-export function useMessageBarsAbove(barRef: RefObject<HTMLElement | null>, active: boolean): void {
+export function useErrorBarsAbove(barRef: RefObject<HTMLElement | null>, active: boolean): void {
   const setAbove = useContext(BarsAboveContext);
   useLayoutEffect(() => {
     const bar = barRef.current;
@@ -103,7 +103,7 @@ export function MessageHostRegion({ children }: { children: ReactNode }): ReactN
         aria-live="polite"
       >
         {messages.map((m) => (
-          <div key={m.id} className="message-bar" style={{ background: m.background }}>
+          <div key={m.id} className="error-bar" style={{ background: m.background }}>
             {m.text}
           </div>
         ))}

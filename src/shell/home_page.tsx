@@ -17,7 +17,7 @@ import { HotRankList } from '../boards/hot_rank_list';
 import { MaterialList } from '../boards/material_list';
 import { OverseasList } from '../boards/overseas_list';
 import { Icon } from '../shared/icons';
-import { useMessageBarsAbove } from '../shared/message_host';
+import { useErrorBarsAbove } from '../shared/message_host';
 import { useIsTopPage, useNavigator } from '../shared/page_stack';
 import './home_page.css';
 
@@ -27,7 +27,7 @@ interface Tab {
 }
 
 /** The five tabs in order; the same board objects at every build. */
-const pages: readonly Tab[] = [
+const boardTabs: readonly Tab[] = [
   { board: HotRankList, icon: barChart },
   { board: HotPlayList, icon: playCircleOutline },
   { board: OverseasList, icon: globeOutline },
@@ -56,7 +56,7 @@ export function HomePage(): ReactNode {
   const navigator = useNavigator();
   // Error bars stand above the tab bar while this page is on top.
   const navRef = useRef<HTMLElement>(null);
-  useMessageBarsAbove(navRef, useIsTopPage());
+  useErrorBarsAbove(navRef, useIsTopPage());
   const [currentIndex, setCurrentIndex] = useState(0);
   const opening = useRef(false);
 
@@ -75,11 +75,11 @@ export function HomePage(): ReactNode {
     );
   }, [navigator]);
 
-  const tab = pages[currentIndex] ?? pages[0]!;
+  const tab = boardTabs[currentIndex] ?? boardTabs[0]!;
 
   const _buildBottomNav = (): ReactNode => (
     <nav ref={navRef} className="home-nav" role="tablist" aria-label="榜单">
-      {pages.map(({ board, icon }, index) => {
+      {boardTabs.map(({ board, icon }, index) => {
         const selected = index === currentIndex;
         return (
           <button

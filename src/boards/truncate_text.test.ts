@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { laidOut } from './laid_out';
+import { truncateText } from './truncate_text';
 
-describe('laidOut', () => {
+describe('truncateText', () => {
   it.each([
     { text: '', max: 3, shown: '' },
     { text: '短剧名', max: 3, shown: '短剧名' },
@@ -10,11 +10,11 @@ describe('laidOut', () => {
     { text: 'ab😀c', max: 3, shown: 'ab…' },
     { text: 'ab😀c', max: 4, shown: 'ab😀…' },
   ])('$text at most $max: $shown', ({ text, max, shown }) => {
-    expect(laidOut(text, max)).toBe(shown);
+    expect(truncateText(text, max)).toBe(shown);
   });
 
   it('cuts a megabyte-long text to the default bound', () => {
-    const shown = laidOut('名'.repeat(1 << 20));
+    const shown = truncateText('名'.repeat(1 << 20));
     expect(shown.length).toBeLessThan(1000);
     expect(shown.endsWith('…')).toBe(true);
   });

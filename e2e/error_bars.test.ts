@@ -1,6 +1,6 @@
-// Where the red error bars sit: above the tab bar on the home screen (as a snackbar sits
-// above bottom navigation), at the bottom of a page without one; a tap on a bar stays on
-// the bar; a very long message is cut to a few lines on screen and read out whole.
+// Where the red error bars sit: above the tab bar on the home screen, at the bottom of a
+// page without one; a tap on a bar stays on the bar; a very long message is cut to a few
+// lines on screen and read out whole.
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { HEAT_ROWS, NEWEST, TABS, errorBars, noData, tab } from './helpers';
@@ -14,7 +14,7 @@ function tapsLandOnBars(page: Page, points: { x: number; y: number }[]): Promise
     (points) =>
       points.map(({ x, y }) => {
         const hit = document.elementFromPoint(x, y);
-        return hit?.closest('.message-bar') !== null && hit?.closest('.message-bar') !== undefined;
+        return hit?.closest('.error-bar') !== null && hit?.closest('.error-bar') !== undefined;
       }),
     points,
   );
