@@ -10,7 +10,7 @@ import { canReadAtOnce } from './platform/preferences';
 import { knownConsent, readConsentFlag } from './shell/consent';
 
 // The Android app sends backend requests through native HTTP; the web uses fetch.
-if (nativeHttp) setDefaultTransport(createNativeTransport(nativeHttp));
+if (nativeHttp.available) setDefaultTransport(createNativeTransport(nativeHttp));
 // Where the store cannot be read yet, the board sends its own requests, as it always can.
 if (canReadAtOnce()) {
   const read = readConsentFlag();

@@ -21,6 +21,8 @@ interface Endless {
 let server: Server;
 let baseUrl: string;
 const endless: Endless[] = [];
+/** Exchanges the server holds open without a (whole) answer: each settles when the client goes. */
+const held: Promise<void>[] = [];
 
 /** An envelope of exactly `size` bytes: {"statusCode":200,"content":"xxx…"}. */
 function envelopeOfSize(size: number): Buffer {
@@ -79,8 +81,13 @@ beforeAll(async () => {
         return;
       case '/declared-then-silent':
         // A 50 MB Content-Length and then no byte of the body: only the header can fail it.
+        held.push(new Promise((done) => res.on('close', done)));
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': 50 << 20 });
         res.flushHeaders();
+        return;
+      case '/silent':
+        // Never a byte of an answer.
+        held.push(new Promise((done) => res.on('close', done)));
         return;
     }
     res.writeHead(404).end();
@@ -170,5 +177,25 @@ describe('an answer past the bound is not read to its end', () => {
       headers: [],
     });
     expect(response.body.byteLength).toBe(3 << 20);
+  });
+});
+
+describe('a caller that gives up', () => {
+  it.each([
+    ['before any answer', '/silent'],
+    ['while the body is read', '/declared-then-silent'],
+  ])('%s: the call fails with the abort and the connection closes', async (_, path) => {
+    const controller = new AbortController();
+    const before = held.length;
+    const answer = client(Infinity).request(path, 'GET', new Map(), {
+      signal: controller.signal,
+    });
+    await expect.poll(() => held.length).toBe(before + 1);
+    // Held open with nobody giving up: no time-out of its own ends it.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    controller.abort();
+    const failure = await failureOf(answer);
+    expect(failure).toMatchObject({ name: 'AbortError' });
+    await held[before];
   });
 });

@@ -16,6 +16,8 @@ async function send(
     redirect: 'follow',
     credentials: 'omit',
     cache: 'no-store',
+    // Also ends the body's reading: the connection comes free at once.
+    ...(request.signal ? { signal: request.signal } : {}),
   });
   const body = await readBody(response, maxBodyBytes);
   return { status: response.status, body };

@@ -21,6 +21,11 @@ export type RequestParams = ReadonlyMap<string, string>;
 export interface RequestOptions {
   /** Caller headers, in order; an exact-case match of a fixed header replaces it in place. */
   headers?: ReadonlyMap<string, string>;
+  /**
+   * Aborted when the caller has gone and its result would be ignored anyway; the call
+   * then fails with the signal's reason. Never a time-out: a live caller waits.
+   */
+  signal?: AbortSignal;
 }
 
 function compareCodeUnits(a: string, b: string): number {
@@ -158,7 +163,7 @@ export function createRequestClient({
     path: string,
     method: string,
     params: RequestParams,
-    { headers: callerHeaders }: RequestOptions = {},
+    { headers: callerHeaders, signal }: RequestOptions = {},
   ): Promise<JsonObject> {
     const headers = new Map<string, string>([
       ['Content-Type', 'application/json'],
@@ -186,6 +191,7 @@ export function createRequestClient({
         url: url.toString(),
         headers: [...headers],
         ...(body ? { body } : {}),
+        ...(signal ? { signal } : {}),
       },
       maxBodyBytes,
     );

@@ -4,6 +4,7 @@ import { RequestFailure, createRequestClient } from './http_service';
 import { AnswerTooLargeError } from './transport';
 import {
   MAX_REDIRECTS,
+  RedirectRefusedError,
   TooManyRedirectsError,
   createNativeTransport,
   headerObject,
@@ -80,12 +81,14 @@ const bytes = (...values: number[]) => new Uint8Array(values);
 const plain = { 'Content-Type': 'text/plain' };
 const json = { 'Content-Type': 'application/json;charset=UTF-8' };
 
+const API = 'https://api.example.com';
+
 function client(serve: (wire: Wire) => Answer | Promise<Answer>) {
   const fake = fakeHttp(serve);
   const requestClient = createRequestClient({
-    baseUrl: 'https://api.example.com',
+    baseUrl: API,
     signKey: 'k3y0123456789abcdefghijklmnopqrs',
-    transport: createNativeTransport(fake.http),
+    transport: createNativeTransport(fake.http, API),
   });
   return { ...fake, request: requestClient.request };
 }
@@ -331,3 +334,119 @@ describe('native transport: redirects', () => {
     }
   });
 });
+
+describe('native transport: redirects stay on the API origin', () => {
+  const ok: Answer = { status: 200, headers: plain, body: '{"statusCode":200}' };
+
+  // [case, Location, the address followed, or the origin refused (null: no address)]
+  it.each<[string, string, { follows: string } | { refuses: string | null }]>([
+    ['a path on the same origin', '/v2/p', { follows: `${API}/v2/p` }],
+    [
+      'the same origin written out, host in capitals',
+      'https://API.example.com:443/x',
+      { follows: `${API}/x` },
+    ],
+    ['another host', 'https://evil.example/collect', { refuses: 'https://evil.example' }],
+    [
+      'plain http to the same host',
+      'http://api.example.com/p',
+      { refuses: 'http://api.example.com' },
+    ],
+    ['another port', 'https://api.example.com:8443/p', { refuses: `${API}:8443` }],
+    ['a subdomain', 'https://cdn.api.example.com/p', { refuses: 'https://cdn.api.example.com' }],
+    [
+      'a scheme-relative address to another host',
+      '//evil.example/p',
+      { refuses: 'https://evil.example' },
+    ],
+    [
+      'credentials before another host',
+      'https://api.example.com@evil.example/',
+      { refuses: 'https://evil.example' },
+    ],
+    ['a data: address', 'data:text/plain,x', { refuses: 'null' }],
+    ['an address that does not parse', 'https://exa mple.com:99999/', { refuses: null }],
+  ])('%s', async (_, location, outcome) => {
+    const c = client((wire) =>
+      wire.url.endsWith('/start') ? { status: 302, headers: { Location: location } } : ok,
+    );
+    const result = c.request('/start', 'GET', new Map());
+    if ('follows' in outcome) {
+      await expect(result).resolves.toEqual({ statusCode: 200n });
+      expect(c.wire.map((w) => w.url)).toEqual([`${API}/start`, outcome.follows]);
+      return;
+    }
+    const failure = await result.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RedirectRefusedError);
+    // A transport failure, not the envelope's: it shows with its own clear text.
+    expect(String(failure)).toMatch(
+      outcome.refuses === null
+        ? /^RedirectRefusedError: the redirect from \S+ names no valid address$/
+        : `RedirectRefusedError: refused a redirect from ${API}/start to ${outcome.refuses}: only ${API} is followed`,
+    );
+    // Nothing was sent to the other origin, signed headers least of all.
+    expect(c.wire).toHaveLength(1);
+  });
+
+  it('refuses a redirect that leaves on the last of the five it follows', async () => {
+    const c = client((wire) => {
+      const step = Number(new URL(wire.url).searchParams.get('step') ?? '0');
+      const next = step < 4 ? `/p?step=${step + 1}` : 'https://evil.example/p';
+      return step < 5 ? { status: 307, headers: { Location: next } } : ok;
+    });
+    await expect(c.request('/p', 'POST', new Map())).rejects.toThrow(RedirectRefusedError);
+    expect(c.wire.every((w) => w.url.startsWith(`${API}/`))).toBe(true);
+  });
+});
+
+describe('native transport: a caller that gives up', () => {
+  it('fails at once with the abort reason, ignores the late answer, follows no redirect', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    const fake = fakeHttp(() => new Promise<Answer>((resolve) => (answer = resolve)));
+    const controller = new AbortController();
+    const send = createNativeTransport(fake.http, API).send({
+      method: 'GET',
+      url: `${API}/p`,
+      headers: [],
+      signal: controller.signal,
+    });
+    await Promise.resolve();
+    controller.abort();
+    await expect(send).rejects.toMatchObject({ name: 'AbortError' });
+    answer({ status: 302, headers: { Location: '/next' } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.calls).toHaveLength(1);
+  });
+
+  it('sends nothing for a caller that has already gone', async () => {
+    const fake = fakeHttp(() => ok200());
+    const controller = new AbortController();
+    controller.abort();
+    const send = createNativeTransport(fake.http, API).send({
+      method: 'GET',
+      url: `${API}/p`,
+      headers: [],
+      signal: controller.signal,
+    });
+    await expect(send).rejects.toMatchObject({ name: 'AbortError' });
+    expect(fake.calls).toHaveLength(0);
+  });
+
+  it('never cuts a call short while the caller waits', async () => {
+    let answer: (a: Answer) => void = () => undefined;
+    const fake = fakeHttp(() => new Promise<Answer>((resolve) => (answer = resolve)));
+    const send = createNativeTransport(fake.http, API).send({
+      method: 'GET',
+      url: `${API}/p`,
+      headers: [],
+      signal: new AbortController().signal,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    answer({ status: 200, headers: plain, body: 'late' });
+    expect((await send).body).toEqual(utf8('late'));
+  });
+});
+
+function ok200(): Answer {
+  return { status: 200, headers: plain, body: '{"statusCode":200}' };
+}

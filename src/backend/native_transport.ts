@@ -12,7 +12,12 @@
 //   work, but invalid UTF-8 cannot be seen any more, and a parsed body has lost the
 //   difference between 3 and 3.0 and the digits of integers beyond 2^53.
 // - Redirects: the native side is told not to follow them; they are followed here, at
-//   most MAX_REDIRECTS, with fetch's rules for method and body.
+//   most MAX_REDIRECTS, with fetch's rules for method and body, and only within the API
+//   base URL's own origin: the signed headers go along, and the web build's content
+//   policy refuses every other origin too.
+// - Cancelling: the bridge has no cancel (Capacitor 8), so a call whose caller gives up
+//   runs to its end on the native side; the send fails at once with the abort reason
+//   and the native result is ignored.
 // - Cookies: none are kept between calls; MainActivity removes the cookie store that
 //   Capacitor would otherwise give native HTTP.
 // - Body bound: the bridge cannot stream. The native side reads the whole body into
@@ -22,7 +27,8 @@
 //   at, and a larger body fails before it is base64-decoded, UTF-8-encoded or written
 //   back to text, so the request client never decodes or parses it.
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { AnswerTooLargeError } from './transport';
+import { API_BASE_URL } from '../shared/config';
+import { AnswerTooLargeError, whenAborted } from './transport';
 import type { Transport, TransportRequest, TransportResponse } from './transport';
 
 /** The part of CapacitorHttp the transport uses. */
@@ -38,14 +44,42 @@ export class TooManyRedirectsError extends Error {
   override name = 'TooManyRedirectsError';
 }
 
-export function createNativeTransport(http: NativeHttp): Transport {
+/** A redirect that leaves the API's origin (another host, port or scheme), or no address. */
+export class RedirectRefusedError extends Error {
+  override name = 'RedirectRefusedError';
+}
+
+/** Where a redirect may lead: the address, if it stays within `home` (an origin). */
+export function redirectTarget(location: string, from: string, home: string): string {
+  let target: URL;
+  try {
+    target = new URL(location, from);
+  } catch {
+    throw new RedirectRefusedError(`the redirect from ${from} names no valid address`);
+  }
+  // The origin holds the scheme: https:// for every build but a loopback test backend.
+  if (target.origin !== home) {
+    throw new RedirectRefusedError(
+      `refused a redirect from ${from} to ${target.origin}: only ${home} is followed`,
+    );
+  }
+  return target.toString();
+}
+
+/** `home`: the only origin redirects may lead to, the API base URL's by default. */
+export function createNativeTransport(
+  http: NativeHttp,
+  home = new URL(API_BASE_URL).origin,
+): Transport {
   async function send(
     request: TransportRequest,
     maxBodyBytes = Infinity,
   ): Promise<TransportResponse> {
     let { method, url, headers, body } = request;
+    const { signal } = request;
     for (let redirects = 0; ; redirects++) {
-      const response = await http.request({
+      signal?.throwIfAborted();
+      const call = http.request({
         url,
         method,
         headers: headerObject(headers),
@@ -53,6 +87,7 @@ export function createNativeTransport(http: NativeHttp): Transport {
         responseType: 'arraybuffer',
         disableRedirects: true,
       });
+      const response = signal ? await whenAborted(call, signal) : await call;
       const location = headerValue(response.headers, 'location');
       if (!REDIRECT_STATUSES.has(response.status) || location === undefined) {
         return {
@@ -63,7 +98,7 @@ export function createNativeTransport(http: NativeHttp): Transport {
       if (redirects === MAX_REDIRECTS) {
         throw new TooManyRedirectsError(`more than ${MAX_REDIRECTS} redirects from ${request.url}`);
       }
-      url = new URL(location, url).toString();
+      url = redirectTarget(location, url, home);
       // As fetch does: 301, 302 and 303 after a POST continue as a GET without a body.
       if (method === 'POST' && response.status !== 307 && response.status !== 308) {
         headers = headers.filter(([name]) => name.toLowerCase() !== 'content-type');

@@ -8,6 +8,11 @@ export interface TransportRequest {
   headers: ReadonlyArray<readonly [string, string]>;
   /** Present only for a POST. */
   body?: Uint8Array;
+  /**
+   * Aborted when the caller no longer wants the answer (its board was left): the send
+   * then fails with the signal's reason and the connection comes free.
+   */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse {
@@ -35,4 +40,20 @@ export class AnswerTooLargeError extends Error {
         : `the answer declares ${declared} bytes, more than ${limit}`,
     );
   }
+}
+
+/**
+ * The call's outcome, or the signal's reason as soon as it is aborted, for a call that
+ * cannot itself be cancelled. The call's own result is then ignored.
+ */
+export function whenAborted<T>(call: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) {
+    call.catch(() => undefined);
+    return Promise.reject(signal.reason as Error);
+  }
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(signal.reason as Error);
+    signal.addEventListener('abort', onAbort, { once: true });
+    void call.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
 }
