@@ -1,5 +1,6 @@
 // The note after install: shown when npm runs on a Node older than Capacitor's CLI needs.
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
 function noteFor(agent: string): string {
@@ -24,5 +25,22 @@ describe('the engine note after install', () => {
     } else {
       expect(out).toBe('');
     }
+  });
+
+  it('tells the truth: npm runs its scripts on the Node 22 of the dev dependency', () => {
+    // From a PATH without node_modules/.bin, as a fresh shell has it.
+    const path = (process.env.PATH ?? '')
+      .split(':')
+      .filter((dir) => !dir.includes('node_modules'))
+      .join(':');
+    const version = execFileSync('npm', ['exec', '-c', 'node -p process.versions.node'], {
+      env: { ...process.env, PATH: path },
+      encoding: 'utf8',
+    });
+    expect(version.trim()).toBe(
+      (JSON.parse(readFileSync('node_modules/node/package.json', 'utf8')) as { version: string })
+        .version,
+    );
+    expect(Number(version.split('.')[0])).toBeGreaterThanOrEqual(22);
   });
 });
