@@ -1,14 +1,6 @@
 // A board's screen: the date bar over the row area, on top of the one lifecycle of all
 // five boards (board_lifecycle.ts). Each board module gives only what differs.
-import {
-  Fragment,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { showErrorSnackbar } from '../backend/utils';
 import { useMessageHost } from '../shared/message_host';
 import {
@@ -19,9 +11,11 @@ import {
 } from './board_lifecycle';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { keepGestureAfterRemoval, thinStroke } from './ionic_patches';
-import { RowSlot, TableSlot } from './row_frame';
+import { buildRowEntries } from './row_frame';
+import { TableSlot } from './table_slot';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
+import './rows.css';
 
 // The row area's Ionic elements (scroller, pull-to-refresh, spinner). Their chunk takes
 // long to evaluate, so it is loaded once the main thread is idle: at a cold start that is
@@ -177,18 +171,23 @@ function RowList({
   const { buildRow, buildTable } = definition;
   if (buildTable) return <CompanyTable rows={rows} buildTable={buildTable} />;
   if (!buildRow) return null;
-  return (
-    <div className="board-list" role="list">
-      {rows.map((row, index) => (
-        <Fragment key={index}>
-          {index > 0 && <div className="board-divider" aria-hidden="true" />}
-          <div className="board-row" role="listitem">
-            <RowSlot build={buildRow} row={row} />
-          </div>
-        </Fragment>
-      ))}
-    </div>
-  );
+  return <RowEntries buildRow={buildRow} rows={rows} />;
+}
+
+// The rows are built without React (row_frame.ts), each confined to its own slot: React
+// owns the list, the builders own what is in it.
+function RowEntries({
+  buildRow,
+  rows,
+}: {
+  buildRow: NonNullable<BoardDefinition['buildRow']>;
+  rows: readonly BoardRow[];
+}): ReactNode {
+  const list = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    list.current?.replaceChildren(...buildRowEntries(buildRow, rows));
+  }, [buildRow, rows]);
+  return <div ref={list} className="board-list" role="list" />;
 }
 
 function CompanyTable({

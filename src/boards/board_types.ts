@@ -12,8 +12,11 @@ export interface BoardDefinition extends BoardEndpoints {
   name: string;
   /** Its tab label. */
   label: string;
-  /** Row builder of a list board: one row's view. It may throw on a bad row. */
-  buildRow?: (row: BoardRow) => ReactNode;
+  /**
+   * Row builder of a list board: one row's element, built without a framework (the
+   * start-up path paints the first board's rows with it). It may throw on a bad row.
+   */
+  buildRow?: (row: BoardRow) => HTMLElement;
   /** The company board builds one table of all rows at the row area's width instead. */
   buildTable?: (rows: readonly BoardRow[], width: number) => ReactNode;
 }

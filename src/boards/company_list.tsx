@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { formatConsumeNum } from '../backend/utils';
 import { COMPANY_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
-import { LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
+import { LABEL_BLUE, LABEL_GREEN } from './labels';
+import { LabelSquare, Ranking } from './dom_part';
 import { truncateText } from './truncate_text';
-import { Ranking } from './ranking';
 import { jsonTextForm, ownValue } from '../backend/json';
 import { requireInt, requireText } from './row_fields';
 

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 // Which rows the builders accept. The builders read and check every field before they
 // return, so a bad row throws here, without rendering.
 import { describe, expect, it } from 'vitest';

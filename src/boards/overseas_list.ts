@@ -1,21 +1,23 @@
-import type { ReactNode } from 'react';
 import { formatConsumeNum } from '../backend/utils';
+import { h } from '../shared/dom';
 import { OVERSEAS_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
-import { FlameIcon } from './labels';
+import { buildFlameIcon } from './labels';
 import { buildDramaRow } from './row_frame';
 import { requireInt } from './row_fields';
 
 // --- rows -------------------------------------------------------------------
-function _buildNovelItem(row: BoardRow): ReactNode {
+function _buildNovelItem(row: BoardRow): HTMLElement {
   return buildDramaRow(row, 'row-name-two-lines', () => {
     const materialCnt = requireInt(row, 'materialCnt');
-    return (
-      <div className="material-line">
-        <FlameIcon />
-        <span className="material-count accent-figure">{formatConsumeNum(materialCnt)}</span>
-      </div>
-    );
+    return [
+      h(
+        'div',
+        'material-line',
+        buildFlameIcon(),
+        h('span', 'material-count accent-figure', formatConsumeNum(materialCnt)),
+      ),
+    ];
   });
 }
 

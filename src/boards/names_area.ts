@@ -1,11 +1,13 @@
 // The names area of a hot-play labelled line: measures its names in the font it shows
 // them in, at every layout, and shows those that fitNames lets through, then the
-// "...(N)" marker. A bad name fails this area only.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+// "...(N)" marker. A bad name fails this area only. No framework (see ranking.ts): a
+// ResizeObserver lays the names out at the area's first layout, before that frame is
+// painted, and again whenever its width or font changes.
 import type { JsonValue } from '../backend/json';
-import { truncateText } from './truncate_text';
+import { h, withAttributes } from '../shared/dom';
 import { fitNames, mostNamesShown } from './name_fit';
 import { RowTypeError, describeValue } from './row_fields';
+import { truncateText } from './truncate_text';
 
 // One context for every names area: creating canvases per row would cost more than
 // the measuring.
@@ -27,6 +29,10 @@ function measureNames(names: readonly JsonValue[], font: string, widths: number[
   }
 }
 
+function badName(index: number, name: JsonValue): RowTypeError {
+  return new RowTypeError(`第 ${index + 1} 个名字应为文本，实际为${describeValue(name)}`);
+}
+
 /**
  * What the fit shows of the names. Names are measured only as far as the fit can reach:
  * when it stops before the end of the measured ones, the rest cannot change it.
@@ -34,9 +40,7 @@ function measureNames(names: readonly JsonValue[], font: string, widths: number[
 function fitOf(names: readonly JsonValue[], font: string, width: number) {
   // Every name is checked: one of another kind fails the area, shown or not.
   names.forEach((name, index) => {
-    if (name !== null && typeof name !== 'string') {
-      throw new RowTypeError(`第 ${index + 1} 个名字应为文本，实际为${describeValue(name)}`);
-    }
+    if (name !== null && typeof name !== 'string') throw badName(index, name);
   });
   const widths: number[] = [];
   let count = Math.min(names.length, mostNamesShown(width));
@@ -66,86 +70,57 @@ interface Layout {
   font: string;
 }
 
-export function NamesArea({ names }: { names: readonly JsonValue[] }): ReactNode {
-  const ref = useRef<HTMLDivElement>(null);
-  const [layout, setLayout] = useState<Layout | null>(null);
-
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const update = (width: number): void => {
-      const font = fontOf(element);
-      setLayout((old) => (old && old.width === width && old.font === font ? old : { width, font }));
-    };
-    // The first width now, so the first paint already shows the fitted names; later
-    // ones from the observer. A row out of view is not laid out yet (its board skips
-    // it until it scrolls near): the observer gives its width once it is.
-    if (element.checkVisibility?.({ contentVisibilityAuto: true }) !== false) {
-      update(element.getBoundingClientRect().width);
-    }
-    const observer = new ResizeObserver((entries) => {
-      const entry = entries[entries.length - 1];
-      if (entry && entry.contentRect.width > 0) update(entry.contentRect.width);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  let content: ReactNode = null;
-  if (layout) {
-    try {
-      content = fittedNames(names, layout);
-    } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      content = (
-        <span className="names-failed" role="note" title={reason}>
-          名单数据有误
-        </span>
-      );
-    }
-  }
-  return (
-    <div className="names-area" ref={ref}>
-      {content}
-    </div>
-  );
-}
-
-function fittedNames(names: readonly JsonValue[], { width, font }: Layout): ReactNode {
+/** The lines of the fitted names at one layout. */
+function fittedNames(names: readonly JsonValue[], { width, font }: Layout): HTMLElement[] {
   const { widths, shown, secondLine } = fitOf(names, font, width);
   const overflow = names.length - shown;
   const items = names.slice(0, shown).map((name, index) => {
-    if (typeof name !== 'string') {
-      throw new RowTypeError(`第 ${index + 1} 个名字应为文本，实际为${describeValue(name)}`);
-    }
+    if (typeof name !== 'string') throw badName(index, name);
     const measured = widths[index]!;
     // A name that fits gets its measured width; a name wider than the area wraps within itself.
-    return measured <= width ? (
-      <span key={index} className="name" style={{ width: measured }}>
-        {shownText(name)}
-      </span>
-    ) : (
-      <span key={index} className="name name-wide">
-        {shownText(name)}
-      </span>
-    );
+    if (measured > width) return h('span', 'name name-wide', shownText(name));
+    const item = h('span', 'name', shownText(name));
+    item.style.width = `${measured}px`;
+    return item;
   });
-  const marker =
-    overflow > 0 ? <span className="name name-overflow">{`...(${overflow})`}</span> : null;
+  const marker = overflow > 0 ? h('span', 'name name-overflow', `...(${overflow})`) : null;
   // Each line of the fit in its own box: the layout rounds widths down to its own unit, so
   // one flow for both lines could pull the first name of line 2 up onto line 1. Line 2
   // still wraps, for a name wider than the area and for the marker when the line is full.
   const first = items.slice(0, secondLine);
   const second = items.slice(secondLine);
-  return (
-    <>
-      {first.length > 0 ? <div className="names-line">{first}</div> : null}
-      {second.length > 0 || marker ? (
-        <div className="names-line">
-          {second}
-          {marker}
-        </div>
-      ) : null}
-    </>
-  );
+  const lines: HTMLElement[] = [];
+  if (first.length > 0) lines.push(h('div', 'names-line', ...first));
+  if (second.length > 0 || marker) lines.push(h('div', 'names-line', ...second, marker));
+  return lines;
+}
+
+function contentAt(names: readonly JsonValue[], layout: Layout): HTMLElement[] {
+  try {
+    return fittedNames(names, layout);
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    const failed = withAttributes(h('span', 'names-failed', '名单数据有误'), {
+      role: 'note',
+      title: reason,
+    });
+    return [failed];
+  }
+}
+
+export function buildNamesArea(names: readonly JsonValue[]): HTMLElement {
+  const area = h('div', 'names-area');
+  let shown: Layout | null = null;
+  // A row out of view is not laid out yet (its board skips it until it scrolls near):
+  // the observer gives its width once it is.
+  const observer = new ResizeObserver((entries) => {
+    const entry = entries[entries.length - 1];
+    if (!entry || entry.contentRect.width <= 0) return;
+    const layout = { width: entry.contentRect.width, font: fontOf(area) };
+    if (shown && shown.width === layout.width && shown.font === layout.font) return;
+    shown = layout;
+    area.replaceChildren(...contentAt(names, layout));
+  });
+  observer.observe(area);
+  return area;
 }

@@ -1,13 +1,13 @@
-import type { ReactNode } from 'react';
 import { isJsonObject, ownValue, type JsonValue } from '../backend/json';
 import { jsonParseArray } from '../backend/utils';
 import { HOT_PLAY_REQUESTS } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { truncateText } from './truncate_text';
-import { ChipFlow, LABEL_BLUE, LABEL_GREEN, LabelSquare } from './labels';
-import { NamesArea } from './names_area';
+import { LABEL_BLUE, LABEL_GREEN, buildChipFlow, buildLabelSquare } from './labels';
+import { buildNamesArea } from './names_area';
+import { h } from '../shared/dom';
 import { describeFailure } from '../shared/failure';
-import { RowFrame } from './row_frame';
+import { buildRowFrame } from './row_frame';
 import { RowTypeError, describeValue, optionalText, requireInt, requireText } from './row_fields';
 
 // --- rows -------------------------------------------------------------------
@@ -54,16 +54,12 @@ function namesOf(row: BoardRow, key: string, field: string): JsonValue[] | null 
 
 /** One labelled line: the square, 5 blank, and the names area taking the rest. */
 // Named `_buildTag` as each board names its label builder; here it is a whole fitted line.
-function _buildTag(label: string, names: readonly JsonValue[], color: string): ReactNode {
-  return (
-    <div className="labelled-line" key={label}>
-      <LabelSquare char={label} color={color} />
-      <NamesArea names={names} />
-    </div>
-  );
+function _buildTag(label: string, names: readonly JsonValue[] | null, color: string) {
+  if (names === null) return null;
+  return h('div', 'labelled-line', buildLabelSquare(label, color), buildNamesArea(names));
 }
 
-function _buildPlayItem(row: BoardRow): ReactNode {
+function _buildPlayItem(row: BoardRow): HTMLElement {
   const ranking = requireInt(row, 'ranking');
   const cover = requireText(row, 'cover');
   const playletName = requireText(row, 'playletName');
@@ -71,18 +67,17 @@ function _buildPlayItem(row: BoardRow): ReactNode {
   const users = namesOf(row, 'playletUser', 'nickname');
   const manufacturers = namesOf(row, 'manufacturer', 'publisherName');
   const playCountAdd = requireText(row, 'playCountAdd');
-  return (
-    <RowFrame
-      rank={ranking}
-      coverUrl={cover}
-      trailing={<div className="play-figure">{truncateText(playCountAdd)}</div>}
-    >
-      <div className="row-name">{truncateText(playletName)}</div>
-      <ChipFlow tags={tags} />
-      {users !== null ? _buildTag('剧', users, LABEL_BLUE) : null}
-      {manufacturers !== null ? _buildTag('承', manufacturers, LABEL_GREEN) : null}
-    </RowFrame>
-  );
+  return buildRowFrame({
+    rank: ranking,
+    coverUrl: cover,
+    trailing: h('div', 'play-figure', truncateText(playCountAdd)),
+    text: [
+      h('div', 'row-name', truncateText(playletName)),
+      buildChipFlow(tags),
+      _buildTag('剧', users, LABEL_BLUE),
+      _buildTag('承', manufacturers, LABEL_GREEN),
+    ],
+  });
 }
 
 // --- board ------------------------------------------------------------------

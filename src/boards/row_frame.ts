@@ -1,0 +1,102 @@
+// The frame that the heat, hot-play, overseas and material rows share, the placeholder of
+// a row that cannot be built, and the list of rows with its dividers. No framework: the
+// start-up path paints the first board's rows with this very code before the app runs,
+// and the board shows the same elements (board.tsx).
+import { describeFailure } from '../shared/failure';
+import { h, withAttributes, type Child } from '../shared/dom';
+import type { BoardRow } from './board_types';
+import { buildChipFlow } from './labels';
+import { buildNetworkImage } from './network_image_widget';
+import { buildRanking } from './ranking';
+import { requireInt, requireText, requireTextArray } from './row_fields';
+import { truncateText } from './truncate_text';
+
+export interface RowFrameProps {
+  rank: bigint;
+  coverUrl: string;
+  /** The text block's lines. */
+  text: readonly Child[];
+  /** An element right of the text block (the hot-play figure). */
+  trailing?: Child;
+  /** Extra class of the text block. */
+  textClassName?: string;
+}
+
+export function buildRowFrame({
+  rank,
+  coverUrl,
+  text,
+  trailing,
+  textClassName,
+}: RowFrameProps): HTMLElement {
+  return h(
+    'div',
+    'row-frame',
+    h('div', 'row-rank', buildRanking(rank)),
+    buildNetworkImage({ imageUrl: coverUrl, height: 100, width: 80, borderRadius: 5 }),
+    h('div', textClassName ? `row-text ${textClassName}` : 'row-text', ...text),
+    trailing,
+  );
+}
+
+/** Stands in for a row whose data could not be shown. */
+export function buildBadRow(reason?: string): HTMLElement {
+  return withAttributes(
+    h(
+      'div',
+      'bad-row',
+      h('div', 'bad-row-title', '此行数据有误'),
+      reason ? h('div', 'bad-row-reason', reason) : null,
+    ),
+    { role: 'note', 'aria-label': '此行数据有误' },
+  );
+}
+
+/**
+ * The part of a row that the heat and overseas rows share: rank, cover, the name (in a
+ * box of the given class) and the tag chips, then the lines that `buildRest` builds. The
+ * shared fields are read first, then the rest's own: a bad row throws before anything
+ * is built.
+ */
+export function buildDramaRow(
+  row: BoardRow,
+  nameClassName: string,
+  buildRest: () => readonly Child[],
+): HTMLElement {
+  const ranking = requireInt(row, 'ranking');
+  const coverOss = requireText(row, 'coverOss');
+  const playletName = requireText(row, 'playletName');
+  const playletTags = requireTextArray(row, 'playletTags');
+  const rest = buildRest();
+  return buildRowFrame({
+    rank: ranking,
+    coverUrl: coverOss,
+    text: [h('div', nameClassName, truncateText(playletName)), buildChipFlow(playletTags), ...rest],
+  });
+}
+
+/** A list board's row builder: one row's element. It throws on a bad row. */
+export type RowBuilder = (row: BoardRow) => HTMLElement;
+
+/** One row, confined: a row that fails to build shows the placeholder, and only it. */
+export function buildRowSlot(build: RowBuilder, row: BoardRow): HTMLElement {
+  let content: HTMLElement;
+  try {
+    content = build(row);
+  } catch (error) {
+    content = buildBadRow(describeFailure(error));
+  }
+  return withAttributes(h('div', 'board-row', content), { role: 'listitem' });
+}
+
+/** The entries of a list: the rows in order, a divider between each two. */
+export function buildRowEntries(build: RowBuilder, rows: readonly BoardRow[]): HTMLElement[] {
+  const entries: HTMLElement[] = [];
+  rows.forEach((row, index) => {
+    if (index > 0) {
+      entries.push(withAttributes(h('div', 'board-divider'), { 'aria-hidden': 'true' }));
+    }
+    entries.push(buildRowSlot(build, row));
+  });
+  return entries;
+}
