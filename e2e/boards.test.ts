@@ -398,3 +398,79 @@ test.describe('a board that was left', () => {
     });
   }
 });
+
+test.describe('each build sends its rows request in its state change', () => {
+  /** What the page showed when each rows request was handed to the browser. */
+  interface RowsCall {
+    path: string;
+    day: string;
+    rows: number;
+    spinner: boolean;
+  }
+
+  // Seen from the page's own fetch: the view has not built the new state yet when the
+  // request leaves, so the screen still shows the state before the change.
+  async function watchRowsCalls(page: Page, paths: string[]): Promise<() => Promise<RowsCall[]>> {
+    await page.addInitScript((rowsPaths: string[]) => {
+      const calls: RowsCall[] = [];
+      (window as unknown as { rowsCalls: RowsCall[] }).rowsCalls = calls;
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+        if (rowsPaths.includes(url.pathname)) {
+          const panel = document.querySelector('[role="tabpanel"]');
+          calls.push({
+            path: url.pathname,
+            day: panel?.querySelector('.date-bar-day')?.textContent ?? '',
+            rows: panel?.querySelectorAll('.board-row').length ?? 0,
+            spinner:
+              panel?.querySelector('.board-rows > .board-center [role="progressbar"]') != null,
+          });
+        }
+        return send(input, init);
+      };
+    }, paths);
+    return () => page.evaluate(() => (window as unknown as { rowsCalls: RowsCall[] }).rowsCalls);
+  }
+
+  test('a tab change: the rows request leaves before the date bar shows the day', async ({
+    page,
+    demo,
+  }) => {
+    const play = BOARDS[1]!;
+    const calls = await watchRowsCalls(page, [play.rowsPath]);
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    await page.getByRole('tab', { name: play.tab }).click();
+    await expect(dateButton(page)).toContainText(NEWEST);
+    await expectRequests(page, demo, play.rowsPath, 1);
+    expect(await calls()).toEqual([
+      { path: play.rowsPath, day: '选择日期', rows: 0, spinner: false },
+    ]);
+  });
+
+  test('a confirmation and a pull: their requests leave while the old rows still show', async ({
+    page,
+    demo,
+  }) => {
+    const calls = await watchRowsCalls(page, [HEAT.rowsPath]);
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    await expectRequests(page, demo, HEAT.rowsPath, 1);
+    const shown = { path: HEAT.rowsPath, day: NEWEST, rows: 30, spinner: false };
+
+    await dateButton(page).click();
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    await expectRequests(page, demo, HEAT.rowsPath, 4);
+    await expect(rowsShown(page)).toHaveCount(30);
+    // The refresh's request and the build's, both before the view built the change; the
+    // third follows the refresh, while the spinner of the change's build is up.
+    expect((await calls()).slice(1)).toEqual([shown, shown, { ...shown, rows: 0, spinner: true }]);
+
+    await pull(page);
+    await expectRequests(page, demo, HEAT.rowsPath, 6);
+    await expect(rowsShown(page)).toHaveCount(30);
+    // The refresh's request, then the build's once its answer is in: the list still shows.
+    expect((await calls()).slice(4)).toEqual([shown, shown]);
+  });
+});

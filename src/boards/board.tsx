@@ -70,10 +70,9 @@ function useBoardLifecycle(definition: BoardDefinition): {
     lifecycle.enter();
     return () => lifecycle.leave();
   }, [lifecycle]);
-  // Layout effects start the requests before the browser paints, instead of one frame
-  // later.
+  // A layout effect starts the requests before the browser paints, instead of one frame
+  // later; every later build's fetch starts in the lifecycle's own state change.
   useLayoutEffect(() => lifecycle.start(), [lifecycle]);
-  useLayoutEffect(() => lifecycle.built(state), [lifecycle, state]);
 
   return { lifecycle, state, result };
 }

@@ -26,14 +26,17 @@ interface Pending {
 
 /**
  * A lifecycle under a view that builds as React does: after a state change, once per
- * batch of changes, in a later task. Requests wait until the test answers them, or are
- * answered at once with `autoRows` rows.
+ * batch of changes, in a later task. Each change notes how many rows requests had left
+ * by then. Requests wait until the test answers them, or are answered at once with
+ * `autoRows` rows.
  */
 function board(autoRows?: number) {
   const requests: Pending[] = [];
   const states: BoardState[] = [];
   const results: RowAreaResult[] = [];
   const errors: string[] = [];
+  /** Per state change: its build, the rows requests sent by then, and by the view's build. */
+  const changes: { build: number; atChange: number; atViewBuild?: number }[] = [];
   let scheduled = false;
   const send = (kind: Pending['kind'], day?: string) =>
     new Promise<JsonObject>((resolve, reject) => {
@@ -45,15 +48,21 @@ function board(autoRows?: number) {
     dateOptions: () => send('dates'),
     rows: (day) => send('rows', day),
   };
+  const rowsRequests = () => requests.filter((r) => r.kind === 'rows');
   const lifecycle: BoardLifecycle = new BoardLifecycle('first-of-list', fake, {
     changed(state) {
       states.push(state);
+      const change: (typeof changes)[number] = {
+        build: state.build,
+        atChange: rowsRequests().length,
+      };
+      changes.push(change);
       if (scheduled) return;
       scheduled = true;
-      queueMicrotask(() => {
+      setTimeout(() => {
         scheduled = false;
-        lifecycle.built(lifecycle.state);
-      });
+        change.atViewBuild = rowsRequests().length;
+      }, 0);
     },
     rowsDone: (result) => results.push(result),
     showError: (text) => errors.push(text),
@@ -61,9 +70,7 @@ function board(autoRows?: number) {
   });
   // Creation: the first build, then the options.
   lifecycle.start();
-  lifecycle.built(lifecycle.state);
-  const rowsRequests = () => requests.filter((r) => r.kind === 'rows');
-  return { lifecycle, requests, rowsRequests, states, results, errors };
+  return { lifecycle, requests, rowsRequests, states, results, errors, changes };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -87,14 +94,48 @@ describe('BoardLifecycle', () => {
     ]);
   });
 
-  it('starts one rows fetch per build, however often the build is reported', async () => {
-    const b = board(2);
-    await settle();
-    const count = b.rowsRequests().length;
-    b.lifecycle.built(b.lifecycle.state);
-    b.lifecycle.built({ ...b.lifecycle.state });
-    expect(b.rowsRequests()).toHaveLength(count);
-  });
+  it.each<[string, number, (b: ReturnType<typeof board>) => Promise<void> | void]>([
+    [
+      'the date options arrive',
+      1,
+      (b) => {
+        b.requests[0]?.answer(datesEnvelope);
+      },
+    ],
+    ['a day is confirmed', 2, (b) => b.lifecycle.onDateSelected('2024-02-27')],
+    [
+      'a pull has its rows',
+      2,
+      (b) => {
+        void b.lifecycle.onRefresh();
+        b.rowsRequests().at(-1)?.answer(rowsEnvelope(2));
+      },
+    ],
+  ])(
+    'when %s, the build starts its rows fetch in the state change, before the view builds',
+    async (name, sentByChange, act) => {
+      const b = board();
+      if (name !== 'the date options arrive') {
+        b.requests[0]?.answer(datesEnvelope);
+        await settle();
+        b.rowsRequests()[0]?.answer(rowsEnvelope(1));
+        await settle();
+      }
+      const before = b.rowsRequests().length;
+      const changesBefore = b.changes.length;
+      await act(b);
+      for (let i = 0; i < 3; i++) await settle();
+      const [change, ...more] = b.changes.slice(changesBefore);
+      expect(more).toEqual([]);
+      // By the change the build's own request has left (after the refresh's, if any), and
+      // the view's build adds none: one fetch per build.
+      expect(change).toEqual({
+        build: b.lifecycle.state.build,
+        atChange: before + sentByChange,
+        atViewBuild: before + sentByChange,
+      });
+    },
+  );
 
   it.each([
     ['a confirmation of a day', 3, (l: BoardLifecycle) => l.onDateSelected('2024-02-27')],

@@ -1,8 +1,9 @@
 // The one lifecycle of all five boards, apart from any view: the state (`day`,
 // `dateOptions`), the count of builds, the requests, and which outcome may still reach
-// the screen. A "build" is the board's creation or one of its own state changes; the view
-// reports each build it makes, and every build starts one rows fetch. Only the newest
-// build's outcome is shown, and a board that has been left ignores every completion.
+// the screen. A "build" is the board's creation or one of its own state changes, and
+// every build starts one rows fetch in that very change: the request leaves without
+// waiting for the view to render. Only the newest build's outcome is shown, and a board
+// that has been left ignores every completion.
 import { request } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
 import { describeFailure } from '../shared/failure';
@@ -76,7 +77,6 @@ export const DATE_OPTIONS_FAILED = '获取日期选项失败: ';
 export class BoardLifecycle {
   private _state: BoardState = { day: '', dateOptions: [], build: 0 };
   private _alive = true;
-  private _startedBuild = -1;
   private _optionsStarted = false;
 
   constructor(
@@ -101,38 +101,20 @@ export class BoardLifecycle {
     this._requests.leave?.();
   }
 
-  /** Creation: the date options load once in the board's life. */
+  /** Creation, the first build: its fetch (no day yet), then the date options, once. */
   start(): void {
     if (this._optionsStarted) return;
     this._optionsStarted = true;
+    this._fetchForBuild();
     void this.fetchDateOptions();
   }
 
   /**
-   * The view built from `shown`: its build's rows fetch starts, once per build (a
-   * development double effect reports a build twice).
+   * The date handler: the day changes in one state change, then a refresh. The refresh's
+   * fetch leaves before the build's, as the refresh starts before the view builds again.
    */
-  built(shown: BoardState): void {
-    const build = shown.build;
-    if (this._startedBuild === build) return;
-    this._startedBuild = build;
-    const isNewest = () => this._alive && this._state.build === build;
-    this.fetchData(shown.day).then(
-      (rows) => {
-        if (isNewest()) this._view.rowsDone({ build, failed: false, rows });
-      },
-      (error: unknown) => {
-        if (isNewest()) {
-          this._view.rowsDone({ build, failed: true, description: describeFailure(error) });
-        }
-      },
-    );
-  }
-
-  /** The date handler: the day changes in one state change, then a refresh. */
   onDateSelected(date: string): void {
-    this._change({ day: date });
-    void this._refreshData();
+    this._change({ day: date }, () => void this._refreshData());
   }
 
   /** Pull-to-refresh; done when the refresh is. */
@@ -171,8 +153,27 @@ export class BoardLifecycle {
     if (this._alive) this._change({});
   }
 
-  private _change(fields: Partial<Omit<BoardState, 'build'>>): void {
+  /** One state change: a new build, whose rows fetch starts here, after `first`. */
+  private _change(fields: Partial<Omit<BoardState, 'build'>>, first?: () => void): void {
     this._state = { ...this._state, ...fields, build: this._state.build + 1 };
+    first?.();
+    this._fetchForBuild();
     this._view.changed(this._state);
+  }
+
+  /** The current build's rows fetch; its outcome reaches the view while it is the newest. */
+  private _fetchForBuild(): void {
+    const { build, day } = this._state;
+    const isNewest = () => this._alive && this._state.build === build;
+    this.fetchData(day).then(
+      (rows) => {
+        if (isNewest()) this._view.rowsDone({ build, failed: false, rows });
+      },
+      (error: unknown) => {
+        if (isNewest()) {
+          this._view.rowsDone({ build, failed: true, description: describeFailure(error) });
+        }
+      },
+    );
   }
 }
