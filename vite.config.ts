@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings, BuildSettingError } from './src/shared/build_settings.ts';
 import { cspPlugin } from './scripts/csp_plugin.ts';
+import { firstFramesPlugin } from './scripts/first_frames_plugin.ts';
 
 function settings() {
   try {
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => {
   const { apiBaseUrl, signKey } = mode === 'test' ? readBuildSettings({}) : settings();
   return {
     base: './',
-    plugins: [react(), cspPlugin(apiBaseUrl)],
+    plugins: [react(), firstFramesPlugin(), cspPlugin(apiBaseUrl)],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __SIGN_KEY__: JSON.stringify(signKey),

@@ -97,13 +97,27 @@ test.describe('with consent stored', () => {
 test.describe('without consent stored', () => {
   test.use({ consent: false });
 
-  test('the document paints the splash picture, not the home frame', async ({ page }) => {
+  test('the document paints the splash picture, not the home frame, as the app shows it', async ({
+    page,
+  }) => {
     const splash = splashRequests(page);
     await documentOnly(page);
     await page.goto('/', { waitUntil: 'load' });
-    await expect(page.locator('.splash')).toBeVisible();
-    await expect(page.locator('.splash')).toHaveCSS('background-image', /splash_image\.png/);
-    await expect(page.locator('.home-page')).toBeHidden();
+    const picture = page.locator('.splash .splash-image');
+    await expect(picture).toBeVisible();
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(page.locator('.home-page')).toHaveCount(0);
     await expect.poll(() => splash.length).toBe(1);
+    const fromDocument = await picture.evaluate((el) => el.outerHTML);
+
+    // The app's splash, under its consent dialog, shows the very same picture.
+    const app = await page.context().newPage();
+    await app.goto('/');
+    await expect(app.getByRole('dialog', { name: '隐私政策' })).toBeVisible();
+    await expect(app.locator('[data-first-frame]')).toHaveCount(0);
+    expect(await app.locator('.splash .splash-image').evaluate((el) => el.outerHTML)).toBe(
+      fromDocument,
+    );
   });
 });

@@ -1,11 +1,10 @@
 // The device's key-value preferences store. On Android it is Capacitor's native
-// Preferences. On the web the same plugin would keep the values in localStorage (under
-// "CapacitorStorage." + key), but it loads its implementation as a separate chunk before
-// the first read, and the consent check is on the path to the first rows: the web build
-// reads and writes the plugin's own localStorage entries directly.
+// Preferences; on the web the plugin's own localStorage entries, read directly
+// (web_preferences.ts says why).
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { forPlatform } from './detect';
+import { boolOf, textOf, webPreferences as webStore } from './web_preferences';
 
 export interface PreferencesStore {
   /** Reads a boolean; anything that is not a stored boolean reads as null. */
@@ -24,27 +23,7 @@ export interface PreferencesStore {
   getBoolAtOnce(key: string): boolean | null | undefined;
 }
 
-const WEB_PREFIX = 'CapacitorStorage.';
-
-function boolOf(text: string | null): boolean | null {
-  if (text === 'true') return true;
-  if (text === 'false') return false;
-  return null;
-}
-
-const textOf = (value: boolean): string => (value ? 'true' : 'false');
-
-export const webPreferences = {
-  getBool: async (key: string) => boolOf(localStorage.getItem(WEB_PREFIX + key)),
-  setBool: async (key: string, value: boolean) => {
-    localStorage.setItem(WEB_PREFIX + key, textOf(value));
-  },
-  register: async () => {
-    localStorage.getItem(WEB_PREFIX);
-  },
-  canReadAtOnce: () => true,
-  getBoolAtOnce: (key: string) => boolOf(localStorage.getItem(WEB_PREFIX + key)),
-} satisfies PreferencesStore;
+export const webPreferences = webStore satisfies PreferencesStore;
 
 export const nativePreferences = {
   getBool: async (key: string) => boolOf((await Preferences.get({ key })).value),

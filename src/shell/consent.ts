@@ -1,8 +1,7 @@
 // The consent flag: read once per start, by the start-up module before any framework
 // is evaluated and by the splash screen. No framework here.
 import { getBool, getBoolAtOnce, setBool } from '../platform/preferences';
-
-const CONSENT_KEY = 'hasAgreedToPrivacyPolicy';
+import { CONSENT_KEY } from './consent_key';
 
 let consentRead: Promise<boolean> | null = null;
 

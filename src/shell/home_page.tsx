@@ -41,10 +41,12 @@ function _buildBanner(): ReactNode {
     <div className="home-banner">
       <div className="home-banner-pages">
         <div className="home-banner-page">
-          {/* The WebP is the banner at 2x; the PNG is there for a browser without WebP. */}
+          {/* The WebP is the banner at 2x; the PNG is there for a browser without WebP.
+              The src last: React sets it last in the browser, and the document's frame,
+              rendered on the server in prop order, must read the same. */}
           <picture>
             <source type="image/webp" srcSet="assets/home_focus.webp" />
-            <img src="assets/home_focus.png" alt="" decoding="async" />
+            <img alt="" decoding="async" src="assets/home_focus.png" />
           </picture>
         </div>
       </div>

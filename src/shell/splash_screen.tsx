@@ -93,11 +93,12 @@ export function SplashScreen(): ReactNode {
   return (
     <div className="splash">
       {!skipped && (
+        // The src last, as on the home page's banner.
         <img
           className="splash-image"
-          src="assets/splash_image.png"
           alt="鹿米拉 Korvane短剧热力榜"
           fetchPriority="high"
+          src="assets/splash_image.png"
         />
       )}
       {asking && <ConsentDialog onDetails={showDetails} onCancel={cancel} onAgree={agree} />}

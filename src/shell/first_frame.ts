@@ -1,0 +1,36 @@
+// The document's first frame, chosen before the body is painted: the home screen's when
+// consent is stored in web storage, the splash otherwise. The build puts both frames into
+// #root as templates, rendered from the app's own components (frame_markup.tsx), and
+// src/first_frame.ts right after #root, as a plain script so that it runs before the
+// first paint. A template's picture is
+// not fetched until it is shown, so the splash picture loads only when the splash shows.
+// On Android the flag lives in native preferences, which no script can read this early:
+// the splash shows until the app has read it. No framework and nothing of Capacitor here.
+import { readBoolAtOnce } from '../platform/web_preferences';
+import { CONSENT_KEY } from './consent_key';
+
+export type FirstFrame = 'home' | 'splash';
+
+/** Which frame the document shows first. */
+export function chooseFirstFrame(): FirstFrame {
+  try {
+    return readBoolAtOnce(CONSENT_KEY) === true ? 'home' : 'splash';
+  } catch {
+    // No storage: the splash, as for a first start.
+    return 'splash';
+  }
+}
+
+/**
+ * Replaces the root's templates by the chosen frame, marked `data-first-frame` until the
+ * app renders its own root in its place.
+ */
+export function showFirstFrame(root: HTMLElement, frame: FirstFrame): void {
+  const template = root.querySelector<HTMLTemplateElement>(
+    `:scope > template[data-first-frame="${frame}"]`,
+  );
+  if (!template) return;
+  const content = template.content;
+  content.firstElementChild?.setAttribute('data-first-frame', frame);
+  root.replaceChildren(content);
+}
