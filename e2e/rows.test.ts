@@ -212,6 +212,24 @@ test.describe('hot-play rows', () => {
     },
   ]);
 
+  /** Opens 热播榜 with one row whose "剧" line holds these nicknames; gives its names area. */
+  async function openNamesRow(
+    page: Page,
+    demo: Demo,
+    playletName: string,
+    nicknames: readonly string[],
+  ): Promise<Locator> {
+    const row = {
+      ranking: 1,
+      cover: cover(80, 100, '#888'),
+      playletName,
+      playletUser: json(nicknames.map((nickname) => ({ nickname }))),
+      playCountAdd: '1',
+    };
+    await openBoard(page, demo, '热播榜', json([row]));
+    return page.locator('.names-area').first();
+  }
+
   test('fits the names into two lines, more on a wider screen', async ({ page, demo }) => {
     const counts: number[] = [];
     for (const width of WIDTHS) {
@@ -287,21 +305,7 @@ test.describe('hot-play rows', () => {
     demo,
   }) => {
     const names = ['甲  乙', ' 丙', 'Wiiim', 'lllll', 'xy 1', '用户名字'];
-    await openBoard(
-      page,
-      demo,
-      '热播榜',
-      json([
-        {
-          ranking: 1,
-          cover: cover(80, 100, '#888'),
-          playletName: '名单',
-          playletUser: json(names.map((nickname) => ({ nickname }))),
-          playCountAdd: '1',
-        },
-      ]),
-    );
-    const area = page.locator('.names-area').first();
+    const area = await openNamesRow(page, demo, '名单', names);
     await expect(area.locator('.name')).toHaveCount(names.length);
     // The area exactly as wide as the first three names and their gaps take in the
     // layout's own unit (1/64 px, rounded down): the measured widths are a little more,
@@ -349,21 +353,7 @@ test.describe('hot-play rows', () => {
     // The worked example 198, 0, 200 in a 200-wide area: the empty name starts line 2,
     // the third name is taken there without a gap, and the flow wraps it onto line 3.
     const name = '用户名字甲乙';
-    await openBoard(
-      page,
-      demo,
-      '热播榜',
-      json([
-        {
-          ranking: 1,
-          cover: cover(80, 100, '#888'),
-          playletName: '空的名字',
-          playletUser: json([name, '', name].map((nickname) => ({ nickname }))),
-          playCountAdd: '1',
-        },
-      ]),
-    );
-    const area = page.locator('.names-area').first();
+    const area = await openNamesRow(page, demo, '空的名字', [name, '', name]);
     const { widths, W } = await area.evaluate((el, name) => {
       const context = document.createElement('canvas').getContext('2d')!;
       const style = getComputedStyle(el);

@@ -2,6 +2,7 @@
 // five boards (board_lifecycle.ts). Each board module gives only what differs.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { showErrorSnackbar } from '../backend/utils';
+import { lazyModule } from '../shared/lazy_module';
 import { useMessageHost } from '../shared/message_host';
 import {
   BoardLifecycle,
@@ -22,26 +23,13 @@ import './rows.css';
 // after the first rows have painted. Rows do not wait for it: until the elements are
 // defined the list scrolls as a plain box (board.css) and the refresher waits unseen; a
 // touch of the row area loads them at once, so that a pull finds its refresher. Should
-// the chunk fail to load, the rows still show, without pull-to-refresh.
-let boardElements: Promise<void> | undefined;
-function loadBoardElements(): Promise<void> {
-  boardElements ??= import('./board_elements')
-    .then((module) => module.defineBoardElements())
-    .catch(() => undefined);
-  return boardElements;
-}
-
-let idleLoad: Promise<void> | undefined;
-function loadBoardElementsWhenIdle(): Promise<void> {
-  idleLoad ??= new Promise<void>((done) => {
-    const load = () => void loadBoardElements().then(done);
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
-    else setTimeout(load, 0);
-  });
-  return idleLoad;
-}
-
-const loadOnTouch = () => void loadBoardElements();
+// the chunk fail to load, the rows still show, without pull-to-refresh; a later touch
+// tries again.
+const boardElements = lazyModule(() =>
+  import('./board_elements').then((module) => module.defineBoardElements()),
+);
+const loadBoardElementsWhenIdle = () => boardElements.preload();
+const loadOnTouch = () => void boardElements.load().catch(() => undefined);
 
 interface RefresherElement extends HTMLElement {
   complete(): Promise<void>;

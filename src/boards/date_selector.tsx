@@ -3,6 +3,7 @@
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { caretDown } from 'ionicons/icons';
 import { Icon } from '../shared/icons';
+import { lazyModule } from '../shared/lazy_module';
 import type { DatePickerSheetProps } from './date_picker_sheet';
 import './date_selector.css';
 
@@ -12,27 +13,11 @@ export interface DateSelectorProps {
   onDateSelected: (date: string) => void;
 }
 
-type SheetModule = typeof import('./date_picker_sheet');
-let sheetModule: Promise<SheetModule> | undefined;
-
-function loadSheet(): Promise<SheetModule> {
-  sheetModule ??= import('./date_picker_sheet').catch((error: unknown) => {
-    // A failed load (say, a dropped connection) may succeed on the next tap.
-    sheetModule = undefined;
-    throw error;
-  });
-  return sheetModule;
-}
-
-let preloadScheduled = false;
+const sheetModule = lazyModule(() => import('./date_picker_sheet'));
 
 /** Loads the sheet's module when the main thread is next idle. */
 export function preloadDatePicker(): void {
-  if (preloadScheduled) return;
-  preloadScheduled = true;
-  const load = () => void loadSheet().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 5000 });
-  else setTimeout(load, 1000);
+  void sheetModule.preload();
 }
 
 interface OpenSheet {
@@ -53,7 +38,7 @@ export function DateSelector({
     if (sheet || opening) return;
     const props = { selectedDate, dateOptions: [...dateOptions], onDateSelected };
     setOpening(true);
-    loadSheet().then(
+    sheetModule.load().then(
       (module) => {
         setOpening(false);
         setSheet({ Sheet: module.DatePickerSheet, props });

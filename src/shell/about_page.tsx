@@ -4,16 +4,15 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CUSTOMER_SERVICE_LINE, FILING_LINE, OWNER_TEXT } from '../shared/config';
 import { readAssetText } from '../platform/assets';
 import { debugLog } from '../platform/debug_log';
-import { useNavigator } from '../shared/page_stack';
 import { PageTitleBar } from './page_title_bar';
 import { DEFAULT_VERSION, _loadVersion } from './about_version';
+import { privacyPolicyPage, useOpenLazyPage } from './lazy_pages';
 import './about_page.css';
 
 export const ABOUT_DESCRIPTION =
   '鹿米拉是一款实时更新每日热剧榜单、爆款素材的应用，帮助从业者更快地了解行业趋势。';
 
 export function AboutPage(): ReactNode {
-  const navigator = useNavigator();
   const [version, setVersion] = useState(DEFAULT_VERSION);
   // The local year when the page opened; it stays while the page is open.
   const [currentYear] = useState(() => new Date().getFullYear());
@@ -30,20 +29,8 @@ export function AboutPage(): ReactNode {
     };
   }, []);
 
-  const opening = useRef(false);
-  const openPolicy = () => {
-    if (opening.current) return;
-    opening.current = true;
-    // The policy page's code may arrive after the user has left: then it opens nowhere.
-    import('./privacy_policy')
-      .then(({ PrivacyPolicyPage }) => {
-        if (open.current) navigator.push(<PrivacyPolicyPage />);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        opening.current = false;
-      });
-  };
+  // The policy page's code may arrive after the user has left: then it opens nowhere.
+  const openPolicy = useOpenLazyPage(privacyPolicyPage);
 
   return (
     <>

@@ -41,12 +41,22 @@ describe('_loadVersion', () => {
     expect(lines[0]).toContain(reason);
   });
 
-  it('a failed read is logged with its description', async () => {
-    const { version, lines } = await load(() =>
-      Promise.reject(new Error('asset assets/manifest.yaml: HTTP 404')),
-    );
+  it.each([
+    [
+      'its description',
+      new Error('asset assets/manifest.yaml: HTTP 404'),
+      'Error: asset assets/manifest.yaml: HTTP 404',
+    ],
+    [
+      'the cause a bare message hides',
+      new TypeError('Failed to fetch', { cause: new Error('net::ERR_FILE_NOT_FOUND') }),
+      'TypeError: Failed to fetch (net::ERR_FILE_NOT_FOUND)',
+    ],
+    ['a thrown text as it is', 'no asset', 'no asset'],
+  ])('a failed read is logged with %s', async (_case, failure, logged) => {
+    const { version, lines } = await load(() => Promise.reject(failure as Error));
     expect(version).toBeNull();
-    expect(lines).toEqual(['Failed to load version: Error: asset assets/manifest.yaml: HTTP 404']);
+    expect(lines).toEqual([`Failed to load version: ${logged}`]);
   });
 });
 

@@ -1,5 +1,6 @@
 // The app's version as the About page shows it: read from the YAML manifest asset.
 import { parse } from 'yaml';
+import { describeFailure } from '../shared/failure';
 
 export const DEFAULT_VERSION = '1.0.0';
 export const MANIFEST_ASSET = 'assets/manifest.yaml';
@@ -39,12 +40,7 @@ export async function _loadVersion(
   try {
     return manifestVersion(await readAssetText(MANIFEST_ASSET));
   } catch (error) {
-    log(`Failed to load version: ${describe(error)}`);
+    log(`Failed to load version: ${describeFailure(error)}`);
     return null;
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  return String(error);
 }

@@ -1,6 +1,6 @@
 // The main screen: title bar with the About button, the banner, the board of the selected
 // tab and the bottom navigation. Only the selected board exists; a tab change makes a new one.
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   barChart,
   business,
@@ -18,7 +18,8 @@ import { MaterialList } from '../boards/material_list';
 import { OverseasList } from '../boards/overseas_list';
 import { Icon } from '../shared/icons';
 import { useErrorBarsAbove } from '../shared/message_host';
-import { useIsTopPage, useNavigator } from '../shared/page_stack';
+import { useIsTopPage } from '../shared/page_stack';
+import { aboutPage, useOpenLazyPage } from './lazy_pages';
 import './home_page.css';
 
 interface Tab {
@@ -55,27 +56,12 @@ function _buildBanner(): ReactNode {
 }
 
 export function HomePage(): ReactNode {
-  const navigator = useNavigator();
   // Error bars stand above the tab bar while this page is on top.
   const navRef = useRef<HTMLElement>(null);
   useErrorBarsAbove(navRef, useIsTopPage());
   const [currentIndex, setCurrentIndex] = useState(0);
-  const opening = useRef(false);
-
-  const openAbout = useCallback(() => {
-    if (opening.current) return;
-    opening.current = true;
-    // The About page is not part of the first screen's code.
-    import('./about_page').then(
-      ({ AboutPage }) => {
-        opening.current = false;
-        navigator.push(<AboutPage />);
-      },
-      () => {
-        opening.current = false;
-      },
-    );
-  }, [navigator]);
+  // The About page is not part of the first screen's code.
+  const openAbout = useOpenLazyPage(aboutPage);
 
   const tab = boardTabs[currentIndex] ?? boardTabs[0]!;
 

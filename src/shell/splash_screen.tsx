@@ -6,14 +6,11 @@ import { setEdgeToEdge } from '../platform/system_bars';
 import { useIsTopPage, useNavigator } from '../shared/page_stack';
 import { knownConsent, readConsentFlag, storeConsent } from './consent';
 import { HomePage } from './home_page';
+import { privacyPolicyPage, useOpenLazyPage } from './lazy_pages';
 import './splash_screen.css';
 
 export const CONSENT_BODY =
   '在您使用本应用之前，请仔细阅读我们的隐私政策。我们会收集您的部分信息以提供更好的服务。点击“同意”即表示您已阅读并同意我们的隐私政策。';
-
-function loadPolicyPage() {
-  return import('./privacy_policy');
-}
 
 export function SplashScreen(): ReactNode {
   const navigator = useNavigator();
@@ -73,19 +70,7 @@ export function SplashScreen(): ReactNode {
     exitApp();
   }, []);
 
-  const opening = useRef(false);
-  const showDetails = useCallback(() => {
-    if (opening.current) return;
-    opening.current = true;
-    loadPolicyPage()
-      .then(({ PrivacyPolicyPage }) => {
-        if (alive.current) navigator.push(<PrivacyPolicyPage />);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        opening.current = false;
-      });
-  }, [navigator]);
+  const showDetails = useOpenLazyPage(privacyPolicyPage);
 
   // With consent already known to be stored, the home screen replaces the splash before
   // it is painted: its picture would be fetched for nothing.
@@ -119,8 +104,7 @@ function ConsentDialog(props: {
   useEffect(() => {
     dialog.current?.focus();
     // The policy page is the likely next step; fetch its code while the user reads.
-    const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 200));
-    idle(() => void loadPolicyPage().catch(() => undefined));
+    void privacyPolicyPage.preload();
   }, []);
 
   // Back from the policy page: focus returns to the button that opened it.
