@@ -1,5 +1,8 @@
-// Rows whose texts and lists run away: each row stays a row's height, a rank of 400
-// digits stays in its 24 × 24 box, nothing reaches past the screen, and the app goes on.
+// Rows whose texts and lists run away: a row lays out at most 100 chips and 400
+// characters of a text, all of it shown (wrapped, nothing clipped away), so its height
+// stays far below what the whole lists would take; a rank of 400 digits stays in its
+// 24 × 24 box, nothing reaches past the screen, and the app goes on.
+import { SHOWN_CHARS, SHOWN_CHIPS } from '../src/boards/truncate_text';
 import { expect, test } from './fixtures';
 import { pastTheRightEdge } from './helpers';
 
@@ -97,12 +100,34 @@ for (const board of CASES) {
     const runaway = rows.nth(1);
     await expect(runaway.locator('.rank-number')).toBeVisible();
 
-    // As high as a row with a few lines in it, like the plain ones around it.
+    // The runaway row lays out the capped lists and texts, every chip inside the row: as
+    // high as 100 chips and 400-character texts make it in the narrowest block, while the
+    // whole lists (5000 chips, 50 000 characters) would make it tens of thousands high. A
+    // company row keeps its one line.
     const heights = await rows.evaluateAll((els) =>
       els.map((el) => el.getBoundingClientRect().height),
     );
-    expect(heights[1]).toBeLessThanOrEqual(company ? 120 : 360);
+    expect(heights[1]).toBeLessThanOrEqual(company ? 120 : 6000);
     expect(heights[0]).toBeLessThanOrEqual(heights[1]!);
+    const laidOut = await runaway.evaluate((row) => {
+      const box = row.getBoundingClientRect();
+      const chips = [...row.querySelectorAll('.chip')];
+      return {
+        chips: chips.length,
+        chipsInside: chips.every((chip) => chip.getBoundingClientRect().bottom <= box.bottom + 0.5),
+        longest: Math.max(
+          ...[...row.querySelectorAll('*')].flatMap((el) =>
+            [...el.childNodes]
+              .filter((node) => node.nodeType === Node.TEXT_NODE)
+              .map((node) => (node.textContent ?? '').length),
+          ),
+        ),
+      };
+    });
+    expect(laidOut.longest).toBeLessThanOrEqual(SHOWN_CHARS + 1);
+    if (board.tab !== '公司榜' && board.tab !== '素材榜') {
+      expect(laidOut).toMatchObject({ chips: SHOWN_CHIPS, chipsInside: true });
+    }
 
     // The rank: its box 24 × 24, the digits clipped inside it, clear of the cover.
     const rank = await runaway.locator('.rank-number').evaluate((box) => {

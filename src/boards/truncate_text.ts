@@ -1,11 +1,11 @@
-// How much of a backend text or list a row shows. The row keeps the whole value;
-// what it shows is clipped to a line or two anyway, so laying out more only costs time
-// (a megabyte-long name would freeze the page) and, for lists, height.
+// How much of a backend text or list a row shows. The row keeps the whole value; no
+// real row comes near these caps, which only stop a runaway one (a megabyte-long name
+// would freeze the page, and the rows show their chips and names whole, wrapped).
 
-/** More characters than one or two lines of any row text can show. */
+/** More characters than any real row text has. */
 export const SHOWN_CHARS = 400;
 
-/** More chips than three lines of them can hold on any phone. */
+/** More chips than any real row has. */
 export const SHOWN_CHIPS = 100;
 
 /** The text, cut to `max` UTF-16 units (never inside a surrogate pair) and marked "…" when cut. */
