@@ -39,6 +39,9 @@ interface Case {
 }
 
 const ERROR_TEXT = '服务暂不可用';
+// What the person reads for a failure below the request client.
+const NETWORK = '网络连接失败，请检查网络';
+const BAD_ANSWER = '服务器返回的数据有误';
 const HOT_PLAY = BOARDS[1]!;
 
 // The same faults for both requests; the prefix and the outcome differ.
@@ -46,7 +49,7 @@ const common = (prefix: string): Case[] => [
   {
     name: 'a refused connection',
     fault: { kind: 'refuse' },
-    bar: `${prefix}TypeError: Failed to fetch`,
+    bar: `${prefix}${NETWORK}`,
     area: 'no-data',
   },
   // Only 200 is success: neither another 2xx nor a redirect-class status is one, even
@@ -60,13 +63,13 @@ const common = (prefix: string): Case[] => [
   {
     name: 'a body that is not UTF-8',
     fault: { kind: 'invalid-utf8' },
-    bar: new RegExp(`^${prefix}TypeError: .*(utf-8|UTF-8|encod)`),
+    bar: `${prefix}${BAD_ANSWER}`,
     area: 'no-data',
   },
   {
     name: 'malformed JSON',
     fault: { kind: 'malformed-json' },
-    bar: new RegExp(`^${prefix}SyntaxError: \\S`),
+    bar: `${prefix}${BAD_ANSWER}`,
     area: 'no-data',
   },
   ...(['message', 'msg', 'content'] as const).map((via): Case => ({
@@ -89,44 +92,44 @@ const DATES: Case[] = [
   {
     name: 'content null',
     fault: { kind: 'null-content' },
-    bar: '获取日期选项失败: TypeError: date content: expected a list, found null',
+    bar: `获取日期选项失败: ${BAD_ANSWER}`,
     area: 'no-data',
   },
   {
     name: 'content of the wrong shape',
     fault: { kind: 'wrong-date-shape' },
-    bar: '获取日期选项失败: TypeError: date content: expected a list, found an object',
+    bar: `获取日期选项失败: ${BAD_ANSWER}`,
     area: 'no-data',
   },
   {
     name: 'hot-play content that is a list',
     fault: { kind: 'wrong-date-shape' },
-    bar: '获取日期选项失败: TypeError: date content: expected an object, found an array',
+    bar: `获取日期选项失败: ${BAD_ANSWER}`,
     area: 'no-data',
     board: HOT_PLAY,
   },
   {
     name: 'an empty date list',
     fault: { kind: 'empty-dates' },
-    bar: '获取日期选项失败: RangeError: date content: the list is empty',
+    bar: `获取日期选项失败: ${BAD_ANSWER}`,
     area: 'no-data',
   },
   {
     name: 'a first date that is not a text',
     fault: { kind: 'date-not-text' },
-    bar: /^获取日期选项失败: TypeError: date content: expected a text first, found /,
+    bar: `获取日期选项失败: ${BAD_ANSWER}`,
     area: 'no-data',
   },
   {
     name: 'a date text that is not a date',
     fault: { kind: 'not-a-date', text: '昨天' },
-    bar: /^获取日期选项失败: FormatException: Invalid date format: "昨天"/,
+    bar: '获取日期选项失败: 服务器返回的日期有误：“昨天”',
     area: 'no-data',
   },
   {
     name: 'a date text of a day that does not exist',
     fault: { kind: 'not-a-date', text: '2024-02-30' },
-    bar: /^获取日期选项失败: FormatException: Invalid date format: "2024-02-30"/,
+    bar: '获取日期选项失败: 服务器返回的日期有误：“2024-02-30”',
     area: 'no-data',
   },
 ];
@@ -143,13 +146,13 @@ const ROWS: Case[] = [
   {
     name: 'content that is not a list',
     fault: { kind: 'content', json: '{"rows":[]}' },
-    bar: '获取数据失败: TypeError: content: expected a list, found an object',
+    bar: `获取数据失败: ${BAD_ANSWER}`,
     area: 'no-data',
   },
   {
     name: 'an element that is not an object',
     fault: { kind: 'content', json: '[{"ranking":1},"row"]' },
-    bar: '获取数据失败: TypeError: content[1]: expected an object, found a text',
+    bar: `获取数据失败: ${BAD_ANSWER}`,
     area: 'no-data',
   },
   { name: 'an empty list', fault: { kind: 'empty-list' }, bar: null, area: 'no-data' },
@@ -244,8 +247,6 @@ test.describe('hostile texts in the error bar', () => {
     { target: 'rows', path: HEAT.rowsPath, kind: 'envelope-error', via, text },
     `获取数据失败: Exception: ${text}`,
   ];
-  const startingWith = (text: string) =>
-    new RegExp('^' + text.replace(/[.*+?^$|()[\]{}\\]/g, '\\$&'));
   const cases: [string, FaultRule, string | RegExp][] = [
     rowsError('every hostile piece', 'message', HOSTILE_MESSAGE),
     rowsError('a picture with a handler', 'msg', '<img src=x onerror="window.__pwned=1"><b>粗</b>'),
@@ -253,8 +254,8 @@ test.describe('hostile texts in the error bar', () => {
     [
       'a hostile date text',
       { target: 'dates', path: HEAT.datePath, kind: 'hostile' },
-      // The format failure tells where the text went wrong after quoting it.
-      startingWith(`获取日期选项失败: FormatException: Invalid date format: "${HOSTILE_MESSAGE}"`),
+      // The date failure quotes the text the server sent.
+      `获取日期选项失败: 服务器返回的日期有误：“${HOSTILE_MESSAGE}”`,
     ],
   ];
 

@@ -17,15 +17,19 @@ type Oversized = Omit<FaultRule & { kind: 'oversized' }, 'target' | 'kind' | 'pa
 interface Case {
   name: string;
   fault: Oversized;
-  /** What the heat board ends with: a bar with this text, or its first 30 rows. */
+  /**
+   * What the heat board ends with: the error bar's text, with the failure's own words on
+   * the console (which tell the streamed bound from a declared length), or its first 30 rows.
+   */
   ends: RegExp | 'rows';
 }
 
+const BAR = '获取数据失败: 服务器返回的数据过大';
 const TOO_LARGE = new RegExp(
-  `^获取数据失败: AnswerTooLargeError: the answer is larger than ${BOUND} bytes$`,
+  `^获取数据失败: AnswerTooLargeError: the answer is larger than ${BOUND} bytes\\b`,
 );
 const DECLARED_TOO_LARGE = new RegExp(
-  `^获取数据失败: AnswerTooLargeError: the answer declares \\d+ bytes, more than ${BOUND}$`,
+  `^获取数据失败: AnswerTooLargeError: the answer declares \\d+ bytes, more than ${BOUND}\\b`,
 );
 
 const CASES: Case[] = [
@@ -54,14 +58,19 @@ for (const { name, fault, ends } of CASES) {
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === HEAT_ROWS && asked === 0) asked = Date.now();
     });
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
     await page.goto('/');
 
     if (ends === 'rows') {
       await expect(rows(page)).toHaveCount(30, { timeout: SETTLED_WITHIN + 2000 });
       await expect(rows(page).first()).toContainText(/\S/);
     } else {
-      await expect(errorBars(page)).toHaveText(ends, { timeout: SETTLED_WITHIN + 2000 });
+      await expect(errorBars(page)).toHaveText(BAR, { timeout: SETTLED_WITHIN + 2000 });
       await expect(page.getByText('暂无数据', { exact: true })).toBeVisible();
+      expect(warnings.filter((text) => ends.test(text))).toHaveLength(1);
     }
     const settled = Date.now() - asked;
     test.info().annotations.push({ type: 'settled', description: `${name}: ${settled} ms` });

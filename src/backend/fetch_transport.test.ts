@@ -6,7 +6,7 @@ import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchTransport } from './fetch_transport';
-import { describeFailure } from '../shared/failure';
+import { describeFailure, failureDetail, FAILURE_TEXTS } from '../shared/failure';
 import { ANSWER_BODY_LIMIT, createRequestClient } from './http_service';
 import { AnswerTooLargeError } from './transport';
 
@@ -136,7 +136,8 @@ describe('the answer body bound, with the default bound', () => {
     } else {
       const failure = await failureOf(answer);
       expect(failure).toBeInstanceOf(AnswerTooLargeError);
-      expect(describeFailure(failure)).toBe(description);
+      expect(failureDetail(failure)).toBe(description);
+      expect(describeFailure(failure)).toBe(FAILURE_TEXTS.tooLarge);
     }
   });
 });
@@ -165,9 +166,10 @@ describe('an answer past the bound is not read to its end', () => {
       ),
     );
     expect(failure).toBeInstanceOf(AnswerTooLargeError);
-    expect(describeFailure(failure)).toBe(
+    expect(failureDetail(failure)).toBe(
       `AnswerTooLargeError: the answer declares ${50 << 20} bytes, more than ${ANSWER_BODY_LIMIT}`,
     );
+    expect(describeFailure(failure)).toBe(FAILURE_TEXTS.tooLarge);
   });
 
   it('reads the whole body when no bound is given', async () => {

@@ -4,7 +4,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { API_BASE_URL, SIGN_KEY } from '../shared/config';
-import { describeFailure } from '../shared/failure';
+import { describeFailure, failureDetail, FAILURE_TEXTS } from '../shared/failure';
 import { fetchTransport } from './fetch_transport';
 import {
   RequestFailure,
@@ -304,8 +304,10 @@ describe('request outcomes', () => {
     const failure = await call().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(kind);
     expect(failure).not.toBeInstanceOf(RequestFailure);
-    expect(describeFailure(failure)).toMatch(new RegExp(`^${kind.name}: `));
-    expect(describeFailure(failure)).toMatch(text);
+    // The person reads that the answer was bad; the console keeps the failure's own words.
+    expect(describeFailure(failure)).toBe(FAILURE_TEXTS.badAnswer);
+    expect(failureDetail(failure)).toMatch(new RegExp(`^${kind.name}: `));
+    expect(failureDetail(failure)).toMatch(text);
   });
 
   it('passes a dead network through as the transport failure, with its reason', async () => {
@@ -321,7 +323,8 @@ describe('request outcomes', () => {
       .request('/p', 'GET', params())
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TypeError);
-    expect(describeFailure(failure)).toMatch(/^TypeError: .+ECONNREFUSED/);
+    expect(describeFailure(failure)).toBe(FAILURE_TEXTS.network);
+    expect(failureDetail(failure)).toMatch(/^TypeError: .+ECONNREFUSED/);
   });
 });
 

@@ -1,7 +1,7 @@
 // The app's only road to its backend: signs, sends and unwraps every request.
 import { md5 } from '@noble/hashes/legacy.js';
 import { API_BASE_URL, SIGN_KEY } from '../shared/config';
-import { DescribedFailure } from '../shared/failure';
+import { DescribedFailure, markFailure } from '../shared/failure';
 import { fetchTransport } from './fetch_transport';
 import { describeJsonKind, isJsonObject, jsonText, ownValue, parseJson } from './json';
 import type { JsonObject, JsonValue } from './json';
@@ -132,6 +132,25 @@ function isStatus200(value: JsonValue | undefined): boolean {
   return value === 200n || value === 200;
 }
 
+/**
+ * A transport's failure, passed on as it is, marked as an exchange that did not complete
+ * (an answer past the bound is marked as such where it is found). A call given up on
+ * purpose is nobody's news and stays unmarked.
+ */
+function transportFailure(error: unknown): unknown {
+  if (error instanceof Error && error.name === 'AbortError') return error;
+  return markFailure(error, 'network');
+}
+
+/** Runs a decoding step; its failure passes on as it is, marked as a bad answer. */
+function badAnswerIfThrows<T>(decode: () => T): T {
+  try {
+    return decode();
+  } catch (error) {
+    throw markFailure(error, 'badAnswer');
+  }
+}
+
 export interface RequestClientConfig {
   /** Scheme and host, no trailing slash. */
   baseUrl: string;
@@ -185,27 +204,36 @@ export function createRequestClient({
       url.search = encodeQuery(params);
     }
 
-    const response = await transport.send(
-      {
-        method: isPost ? 'POST' : 'GET',
-        url: url.toString(),
-        headers: [...headers],
-        ...(body ? { body } : {}),
-        ...(signal ? { signal } : {}),
-      },
-      maxBodyBytes,
-    );
+    const response = await transport
+      .send(
+        {
+          method: isPost ? 'POST' : 'GET',
+          url: url.toString(),
+          headers: [...headers],
+          ...(body ? { body } : {}),
+          ...(signal ? { signal } : {}),
+        },
+        maxBodyBytes,
+      )
+      .catch((error: unknown) => {
+        throw transportFailure(error);
+      });
     // Also for a transport that cannot stop early: nothing oversized is decoded.
     if (response.body.byteLength > maxBodyBytes) throw new AnswerTooLargeError(maxBodyBytes);
 
     // Decoded before the status is looked at: bad bytes fail as such, whatever the status.
-    const text = new TextDecoder('utf-8', { fatal: true }).decode(response.body);
+    const text = badAnswerIfThrows(() =>
+      new TextDecoder('utf-8', { fatal: true }).decode(response.body),
+    );
     if (response.status !== 200) throw new RequestFailure('获取数据失败');
 
-    const envelope = parseJson(text);
+    const envelope = badAnswerIfThrows(() => parseJson(text));
     if (!isJsonObject(envelope)) {
-      throw new TypeError(
-        `Cannot read "statusCode": the response is ${describeJsonKind(envelope)}, not an object`,
+      throw markFailure(
+        new TypeError(
+          `Cannot read "statusCode": the response is ${describeJsonKind(envelope)}, not an object`,
+        ),
+        'badAnswer',
       );
     }
     if (isStatus200(ownValue(envelope, 'statusCode'))) return envelope;

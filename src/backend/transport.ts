@@ -1,5 +1,6 @@
 // The seam below the request client: one HTTP exchange, bytes in and bytes out.
 // The web build uses fetch; the Android app uses Capacitor's native HTTP.
+import { markFailure } from '../shared/failure';
 
 export interface TransportRequest {
   method: 'GET' | 'POST';
@@ -39,6 +40,7 @@ export class AnswerTooLargeError extends Error {
         ? `the answer is larger than ${limit} bytes`
         : `the answer declares ${declared} bytes, more than ${limit}`,
     );
+    markFailure(this, 'tooLarge');
   }
 }
 

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { describeFailure } from '../shared/failure';
+import { describeFailure, failureDetail, FAILURE_TEXTS } from '../shared/failure';
 import { parseJson } from '../backend/json';
 import type { JsonObject } from '../backend/json';
 import { boardRows, newestDateText } from './board_content';
 
 const envelope = (json: string): JsonObject => parseJson(json) as JsonObject;
 
-function failureOf(run: () => unknown): string {
+/** What the person reads of the failure, and the failure in its own words. */
+function failureOf(run: () => unknown): { shown: string; detail: string } {
   try {
     run();
   } catch (error) {
-    return describeFailure(error);
+    return { shown: describeFailure(error), detail: failureDetail(error) };
   }
   throw new Error('expected a failure');
 }
@@ -33,8 +34,10 @@ describe('newestDateText', () => {
     ['day-of-object', '{"content":["2024-03-01"]}', /expected an object, found an array/],
     ['day-of-object', '{"content":{"day":null}}', /"day": expected a text, found null/],
     ['day-of-object', '{"content":{}}', /"day": expected a text, found nothing/],
-  ] as const)('%s %s fails', (shape, json, message) => {
-    expect(failureOf(() => newestDateText(envelope(json), shape))).toMatch(message);
+  ] as const)('%s %s fails as a bad answer', (shape, json, message) => {
+    const { shown, detail } = failureOf(() => newestDateText(envelope(json), shape));
+    expect(shown).toBe(FAILURE_TEXTS.badAnswer);
+    expect(detail).toMatch(message);
   });
 });
 
@@ -61,14 +64,18 @@ describe('boardRows', () => {
     expect(rows).toHaveLength(30);
   });
 
-  it.each([
-    ['{"content":null}', 'Exception: No data found'],
-    ['{"content":{"a":1}}', 'TypeError: content: expected a list, found an object'],
-    ['{"content":"rows"}', 'TypeError: content: expected a list, found a text'],
-    ['{}', 'TypeError: content: expected a list, found nothing'],
-    ['{"content":[{},[]]}', 'TypeError: content[1]: expected an object, found an array'],
-    ['{"content":[{},null]}', 'TypeError: content[1]: expected an object, found null'],
-  ])('%s fails as %j', (json, description) => {
-    expect(failureOf(() => boardRows(envelope(json)))).toBe(description);
+  it.each<[string, string, string]>([
+    ['{"content":null}', 'Exception: No data found', 'RequestFailure: Exception: No data found'],
+    ...(
+      [
+        ['{"content":{"a":1}}', 'TypeError: content: expected a list, found an object'],
+        ['{"content":"rows"}', 'TypeError: content: expected a list, found a text'],
+        ['{}', 'TypeError: content: expected a list, found nothing'],
+        ['{"content":[{},[]]}', 'TypeError: content[1]: expected an object, found an array'],
+        ['{"content":[{},null]}', 'TypeError: content[1]: expected an object, found null'],
+      ] as const
+    ).map(([json, detail]): [string, string, string] => [json, FAILURE_TEXTS.badAnswer, detail]),
+  ])('%s fails as %j (%s)', (json, shown, detail) => {
+    expect(failureOf(() => boardRows(envelope(json)))).toEqual({ shown, detail });
   });
 });

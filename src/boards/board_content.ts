@@ -3,8 +3,14 @@
 import { RequestFailure } from '../backend/http_service';
 import { describeJsonKind, isJsonObject, ownValue } from '../backend/json';
 import type { JsonObject, JsonValue } from '../backend/json';
+import { markFailure } from '../shared/failure';
 import { ROWS_SHOWN } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
+
+/** Content of another shape than the board reads: the person is told the answer is bad. */
+function wrongShape(message: string): TypeError {
+  return markFailure(new TypeError(message), 'badAnswer');
+}
 
 function kindOf(value: JsonValue | undefined): string {
   return value === undefined ? 'nothing' : describeJsonKind(value);
@@ -18,21 +24,23 @@ export function newestDateText(
   const content = ownValue(envelope, 'content');
   if (shape === 'day-of-object') {
     if (!isJsonObject(content)) {
-      throw new TypeError(`date content: expected an object, found ${kindOf(content)}`);
+      throw wrongShape(`date content: expected an object, found ${kindOf(content)}`);
     }
     const day = ownValue(content, 'day');
     if (typeof day !== 'string') {
-      throw new TypeError(`date content "day": expected a text, found ${kindOf(day)}`);
+      throw wrongShape(`date content "day": expected a text, found ${kindOf(day)}`);
     }
     return day;
   }
   if (!Array.isArray(content)) {
-    throw new TypeError(`date content: expected a list, found ${kindOf(content)}`);
+    throw wrongShape(`date content: expected a list, found ${kindOf(content)}`);
   }
-  if (content.length === 0) throw new RangeError('date content: the list is empty');
+  if (content.length === 0) {
+    throw markFailure(new RangeError('date content: the list is empty'), 'badAnswer');
+  }
   const first = content[0];
   if (typeof first !== 'string') {
-    throw new TypeError(`date content: expected a text first, found ${kindOf(first)}`);
+    throw wrongShape(`date content: expected a text first, found ${kindOf(first)}`);
   }
   return first;
 }
@@ -45,11 +53,11 @@ export function boardRows(envelope: JsonObject): BoardRow[] {
   const content = ownValue(envelope, 'content');
   if (content === null) throw new RequestFailure('No data found');
   if (!Array.isArray(content)) {
-    throw new TypeError(`content: expected a list, found ${kindOf(content)}`);
+    throw wrongShape(`content: expected a list, found ${kindOf(content)}`);
   }
   return content.slice(0, ROWS_SHOWN).map((row, index) => {
     if (!isJsonObject(row)) {
-      throw new TypeError(`content[${index}]: expected an object, found ${kindOf(row)}`);
+      throw wrongShape(`content[${index}]: expected an object, found ${kindOf(row)}`);
     }
     return row;
   });

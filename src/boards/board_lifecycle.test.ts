@@ -221,7 +221,7 @@ describe('BoardLifecycle', () => {
     [
       'dates of the wrong shape',
       async (b) => b.requests[0]?.answer(parseJson('{"content":[]}') as JsonObject),
-      '获取日期选项失败: RangeError: date content: the list is empty',
+      '获取日期选项失败: 服务器返回的数据有误',
     ],
     [
       'rows',

@@ -6,7 +6,7 @@
 // that has been left ignores every completion.
 import { request } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
-import { describeFailure } from '../shared/failure';
+import { describeFailure, shownFailure } from '../shared/failure';
 import { boardRows, newestDateText } from './board_content';
 import { dateCall, rowsCall, sendCall } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
@@ -132,7 +132,7 @@ export class BoardLifecycle {
       if (!this._alive) return;
       this._change({ dateOptions: options, day: options[0] ?? '' });
     } catch (error) {
-      if (this._alive) this._view.showError(DATE_OPTIONS_FAILED + describeFailure(error));
+      if (this._alive) this._view.showError(shownFailure(DATE_OPTIONS_FAILED, error));
     }
   }
 
@@ -142,7 +142,7 @@ export class BoardLifecycle {
     try {
       return boardRows(await this._requests.rows(day));
     } catch (error) {
-      if (this._alive) this._view.showError(ROWS_FAILED + describeFailure(error));
+      if (this._alive) this._view.showError(shownFailure(ROWS_FAILED, error));
       return [];
     }
   }

@@ -1,14 +1,18 @@
 // The seven days a board offers, from the newest date text the backend published.
+import { DescribedFailure } from '../shared/failure';
 
 /** How many days the date bar offers, newest first. */
 export const DATE_OPTION_COUNT = 7;
 
-/** A date text that is not a calendar date (or date-time) we can read. */
-export class DateTextError extends Error {
+/**
+ * A date text that is not a calendar date (or date-time) we can read. The error bar names
+ * the text the server sent, which tells a malformed date from a failed request; the
+ * console also gets why it is no date.
+ */
+export class DateTextError extends DescribedFailure {
   constructor(text: string, why: string) {
-    super(`Invalid date format: "${text}" (${why})`);
-    // Named for what is wrong, the text's format, not for the class: the error bar reads
-    // "FormatException: …", which tells a malformed date from a failed request.
+    super(`服务器返回的日期有误：“${text}”`, `Invalid date format: "${text}" (${why})`);
+    // Named for what is wrong, the text's format, not for the class.
     this.name = 'FormatException';
   }
 }

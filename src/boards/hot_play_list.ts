@@ -6,7 +6,6 @@ import { truncateText } from './truncate_text';
 import { LABEL_BLUE, LABEL_GREEN, buildChipFlow, buildLabelSquare } from './labels';
 import { buildNamesArea } from './names_area';
 import { h } from '../shared/dom';
-import { describeFailure } from '../shared/failure';
 import { buildRowFrame } from './row_frame';
 import { RowTypeError, describeValue, optionalText, requireInt, requireText } from './row_fields';
 
@@ -15,8 +14,9 @@ import { RowTypeError, describeValue, optionalText, requireInt, requireText } fr
 function parsedArray(key: string, text: string): JsonValue[] {
   try {
     return jsonParseArray(text);
-  } catch (error) {
-    throw new RowTypeError(`字段 ${key} 应为 JSON 数组文本：${describeFailure(error)}`);
+  } catch {
+    // The decoder's own words are a developer's; the person learns which field it was.
+    throw new RowTypeError(`字段 ${key} 应为 JSON 数组文本，实际为${describeValue(text)}`);
   }
 }
 
