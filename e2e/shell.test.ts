@@ -237,6 +237,61 @@ test.describe('About page', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 
+  test('the column keeps its fixed spaces; the link and lines stand at the bottom', async ({
+    page,
+  }) => {
+    // The element boxes, the link's without the padding of its larger touch target.
+    const column = async () =>
+      page.locator('.about-scroll').evaluate((scroll) => {
+        const box = (selector: string) => {
+          const el = scroll.querySelector(selector)!;
+          const b = el.getBoundingClientRect();
+          const style = getComputedStyle(el);
+          const [top, bottom] = [parseFloat(style.paddingTop), parseFloat(style.paddingBottom)];
+          return { top: b.top + top, bottom: b.bottom - bottom };
+        };
+        const grey = [...scroll.querySelectorAll('.about-grey')].map((el) => {
+          const b = el.getBoundingClientRect();
+          return { top: b.top, bottom: b.bottom };
+        });
+        const area = scroll.getBoundingClientRect();
+        return {
+          areaTop: area.top,
+          contentBottom: area.top + scroll.scrollHeight - scroll.scrollTop,
+          areaBottom: area.bottom,
+          icon: box('.about-icon'),
+          name: box('.about-name'),
+          description: box('.about-description'),
+          link: box('.about-link'),
+          version: grey[0]!,
+          lines: grey.slice(1),
+        };
+      });
+    await openAbout(page);
+    for (const height of [844, 560]) {
+      await page.setViewportSize({ width: 390, height });
+      await expect(async () => {
+        const c = await column();
+        const [service, filing, owner] = c.lines;
+        const gaps = [
+          c.icon.top - c.areaTop,
+          c.icon.bottom - c.icon.top,
+          c.name.top - c.icon.bottom,
+          c.version.top - c.name.bottom,
+          c.description.top - c.version.bottom,
+          service!.top - c.link.bottom,
+          filing!.top - service!.bottom,
+          owner!.top - filing!.bottom,
+          c.contentBottom - owner!.bottom,
+        ].map((gap) => Math.round(gap * 10) / 10);
+        expect(gaps).toEqual([100, 100, 10, 5, 20, 10, 5, 5, 20]);
+        // The flexible space takes what is left: the last line ends 20 above the bottom.
+        expect(c.contentBottom).toBeCloseTo(c.areaBottom, 0);
+        expect(c.link.top).toBeGreaterThan(c.description.bottom);
+      }).toPass({ timeout: 3000 });
+    }
+  });
+
   test('reads the packaged manifest on every opening', async ({ page }) => {
     const reads: number[] = [];
     page.on('response', (response) => {

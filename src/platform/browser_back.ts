@@ -110,6 +110,7 @@ export class BackHistory {
       this.history.go(want - this.depth);
       // A step can go missing (a frame of the policy page may take it for its own
       // history): without its popstate the entries would stop following the layers.
+      // No event tells this document of a step a frame took, so a timer looks again.
       this.later(() => {
         if (this.pending === 0 || this.asked !== step) return;
         this.pending = 0;

@@ -20,12 +20,12 @@ export class WebViewController {
   private _url: string | null = null;
   private _javaScriptMode: JavaScriptMode = 'disabled';
 
-  async setJavaScriptMode(mode: JavaScriptMode): Promise<void> {
+  setJavaScriptMode(mode: JavaScriptMode): void {
     this._javaScriptMode = mode;
   }
 
-  /** Loads the address with GET, no extra headers and no body. */
-  async loadRequest(url: string): Promise<void> {
+  /** Loads the address with GET, no extra headers and no body, once the frame is shown. */
+  loadRequest(url: string): void {
     this._url = url;
   }
 

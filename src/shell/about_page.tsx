@@ -37,25 +37,17 @@ export function AboutPage(): ReactNode {
       <PageTitleBar title="关于鹿米拉" />
       <div className="about-scroll">
         <div className="about-column">
-          <div style={{ height: 100 }} />
           <img className="about-icon" src="assets/app_icon.png" alt="" width={100} height={100} />
-          <div style={{ height: 10 }} />
           <p className="about-name">鹿米拉</p>
-          <div style={{ height: 5 }} />
           <p className="about-grey">版本号：{version}</p>
-          <div style={{ height: 20 }} />
           <p className="about-description">{ABOUT_DESCRIPTION}</p>
           <div className="about-flex" />
           <button type="button" className="about-link" onClick={openPolicy}>
             《隐私政策》
           </button>
-          <div style={{ height: 10 }} />
           <p className="about-grey">{CUSTOMER_SERVICE_LINE}</p>
-          <div style={{ height: 5 }} />
           <p className="about-grey">{FILING_LINE}</p>
-          <div style={{ height: 5 }} />
           <p className="about-grey about-owner">{`© ${currentYear}${OWNER_TEXT}`}</p>
-          <div style={{ height: 20 }} />
         </div>
       </div>
     </>

@@ -10,9 +10,8 @@ export const PRIVACY_POLICY_URL = API_BASE_URL + PRIVACY_POLICY_PATH;
 
 function createController(): WebViewController {
   const controller = new WebViewController();
-  // Neither call is waited for; both take effect before the first render.
-  void controller.setJavaScriptMode('unrestricted');
-  void controller.loadRequest(PRIVACY_POLICY_URL);
+  controller.setJavaScriptMode('unrestricted');
+  controller.loadRequest(PRIVACY_POLICY_URL);
   return controller;
 }
 
