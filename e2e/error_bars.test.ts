@@ -77,6 +77,49 @@ test.describe('error bars', () => {
     expect(await page.getByRole('status').ariaSnapshot()).toContain(LONG.slice(-40));
   });
 
+  test('at 200 % text its lines stand apart, none shown in part', async ({ page, demo }) => {
+    // Text zoom enlarges font sizes only (see large_text.test.ts): the bar's text is drawn
+    // at twice its size and its line height has to follow.
+    await page.route(
+      (url) => url.pathname.endsWith('.css'),
+      async (route) => {
+        const response = await route.fetch();
+        const css = `${await response.text()}\n.error-bar{font-size:28px}`;
+        await route.fulfill({ response, body: css });
+      },
+    );
+    const text = '服务维护中，预计十分钟后恢复，请稍后下拉刷新再试一次';
+    await demo.setFaults({
+      newestDay: NEWEST,
+      rules: [{ target: 'rows', kind: 'envelope-error', via: 'message', text }],
+    });
+    await page.goto('/');
+    const bar = errorBars(page);
+    await expect(bar).toHaveText(`${PREFIX}${text}`);
+    await expect(bar).toHaveCSS('font-size', '28px');
+    const { tops, lineHeight, halfShown } = await bar.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const bottom = box.top + el.clientTop + el.clientHeight;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      const lines = Array.from(range.getClientRects()).filter((line) => line.width > 0);
+      const tops = [...new Set(lines.map((line) => Math.round(line.top)))];
+      return {
+        tops,
+        lineHeight: parseFloat(getComputedStyle(el).lineHeight),
+        halfShown: lines.filter((line) => line.top < bottom - 0.5 && line.bottom > bottom + 0.5)
+          .length,
+      };
+    });
+    expect(tops.length).toBeGreaterThanOrEqual(3);
+    // Each line at least a font size below the one before: no line is drawn over another.
+    for (let i = 1; i < tops.length; i++) {
+      expect(tops[i]! - tops[i - 1]!).toBeGreaterThanOrEqual(28);
+    }
+    expect(lineHeight).toBeGreaterThanOrEqual(28 * 1.3);
+    expect(halfShown).toBe(0);
+  });
+
   test('sit at the bottom of a page without a tab bar', async ({ page, demo }) => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
