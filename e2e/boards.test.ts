@@ -379,15 +379,17 @@ test.describe('a board that was left', () => {
         ],
       });
       await expect.poll(async () => (await demo.requests({ path })).length).toBe(1);
+      // Left, the board gives the held request up: it completes as a failure, after
+      // the tab change.
+      const gaveUp = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === path);
       await page.getByRole('tab', { name: '素材榜' }).click();
       await expect(rowsShown(page)).toHaveCount(30);
-      // Drop the hang: the held request is answered, and fails.
-      const answered = page.waitForResponse((r) => new URL(r.url()).pathname === path);
+      expect((await gaveUp).failure()?.errorText).toBe('net::ERR_ABORTED');
+      // Drop the hang: the backend's late failing answer reaches nobody.
       await demo.setFaults({
         newestDay: NEWEST,
         rules: [{ target, path, kind: 'http-status', status: 500 }],
       });
-      expect((await answered).status()).toBe(500);
       await settled(page);
       expect(await errorBars(page).count()).toBe(0);
       await expect(page.getByRole('tab', { name: '素材榜' })).toHaveAttribute(

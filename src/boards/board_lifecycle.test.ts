@@ -257,8 +257,10 @@ describe('boardRequests', () => {
     const requests = boardRequests(definition, send);
     await requests.dateOptions();
     await requests.rows(NEWEST);
+    // Each call carries the board's signal, which gives it up once the board is left.
+    const signal = expect.any(AbortSignal) as AbortSignal;
     expect(send.mock.calls).toEqual([
-      ['/dates', 'GET', new Map([['type', 'date']])],
+      ['/dates', 'GET', new Map([['type', 'date']]), { signal }],
       [
         '/rows',
         'POST',
@@ -267,9 +269,77 @@ describe('boardRequests', () => {
           ['pageId', '1'],
           ['pageSize', '30'],
         ]),
-        { headers: definition.rowsHeaders },
+        { headers: definition.rowsHeaders, signal },
       ],
     ]);
     expect([...(send.mock.calls[1]?.[2].keys() ?? [])]).toEqual(['day', 'pageId', 'pageSize']);
+  });
+});
+
+describe('a board that is left gives up its calls', () => {
+  const definition: BoardDefinition = {
+    name: 'HotRankList',
+    label: '热力榜',
+    dateContent: 'first-of-list',
+    datePath: '/dates',
+    rowsPath: '/rows',
+    rowsMethod: 'GET',
+  };
+
+  /**
+   * A board on its real requests over a backend that answers the dates and never the
+   * rows; a call fails with the abort reason once given up, as the transports do.
+   */
+  function hangingBoard() {
+    const signals: AbortSignal[] = [];
+    const errors: string[] = [];
+    const send = vi.fn<typeof request>((path, _method, _params, options) => {
+      const signal = options?.signal;
+      if (!signal) throw new Error('a call without a signal');
+      signals.push(signal);
+      if (path === '/dates') return Promise.resolve(datesEnvelope);
+      return new Promise<JsonObject>((_, reject) =>
+        signal.addEventListener('abort', () => reject(signal.reason as Error)),
+      );
+    });
+    const lifecycle = new BoardLifecycle('first-of-list', boardRequests(definition, send), {
+      changed: () => undefined,
+      rowsDone: () => undefined,
+      showError: (text) => errors.push(text),
+      loadRowElements: () => Promise.resolve(),
+    });
+    lifecycle.start();
+    const aborted = () => signals.map((signal) => signal.aborted);
+    return { lifecycle, send, signals, errors, aborted };
+  }
+
+  it('gives up every outstanding call once it is left, and shows nothing of them', async () => {
+    const b = hangingBoard();
+    await settle();
+    b.lifecycle.onDateSelected('2024-02-27');
+    await settle();
+    b.lifecycle.onDateSelected('2024-02-26');
+    for (let i = 0; i < 5; i++) await settle();
+    const rowsCalls = b.send.mock.calls.filter(([path]) => path === '/rows').length;
+    // The first rows and two for each confirmation (the refreshes never complete).
+    expect(rowsCalls).toBe(5);
+    b.lifecycle.leave();
+    await settle();
+    expect(b.aborted()).toEqual(Array(b.signals.length).fill(true));
+    expect(b.errors).toEqual([]);
+  });
+
+  it('gives up nothing while it lives, nor when it is left and entered again at once', async () => {
+    const b = hangingBoard();
+    await settle();
+    // A development double effect: left and entered in the same task.
+    b.lifecycle.leave();
+    b.lifecycle.enter();
+    b.lifecycle.onDateSelected('2024-02-27');
+    // Long enough for any time-out of a few milliseconds to have shown itself.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(b.signals.length).toBeGreaterThan(1);
+    expect(b.aborted()).toEqual(Array(b.signals.length).fill(false));
+    expect(b.errors).toEqual([]);
   });
 });

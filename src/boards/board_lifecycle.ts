@@ -29,7 +29,10 @@ export type RowAreaResult =
 export interface BoardRequests {
   dateOptions(): Promise<JsonObject>;
   rows(day: string): Promise<JsonObject>;
-  /** The board is left: what it was offered and did not adopt is dropped. */
+  /**
+   * The board is left: its outstanding calls are given up, and what it was offered and
+   * did not adopt is dropped.
+   */
   leave?(): void;
 }
 
@@ -40,18 +43,24 @@ export interface BoardRequests {
  */
 export function boardRequests(definition: BoardDefinition, send = request): BoardRequests {
   let first: FirstBoardAnswers | undefined;
+  // Given up when the board is left: their results would be ignored, and the board that
+  // follows needs the connections (a browser opens only a few to one origin).
+  const calls = new AbortController();
   return {
     dateOptions: () => {
       // Asked once, at the board's creation.
       first = claimFirstBoardAnswers();
       const call = dateCall(definition);
-      return first.date(call) ?? sendCall(call, send);
+      return first.date(call) ?? sendCall(call, send, calls.signal);
     },
     rows: (day) => {
       const call = rowsCall(definition, day);
-      return first?.rows(call) ?? sendCall(call, send);
+      return first?.rows(call) ?? sendCall(call, send, calls.signal);
     },
-    leave: () => first?.leave(),
+    leave: () => {
+      first?.leave();
+      calls.abort();
+    },
   };
 }
 
@@ -95,10 +104,16 @@ export class BoardLifecycle {
     this._alive = true;
   }
 
-  /** The board is left (its tab changed): every completion from now on is ignored. */
+  /**
+   * The board is left (its tab changed): every completion from now on is ignored, and
+   * its calls are given up. A development double effect leaves and enters again at
+   * once, so only a board still gone a moment later gives them up.
+   */
   leave(): void {
     this._alive = false;
-    this._requests.leave?.();
+    queueMicrotask(() => {
+      if (!this._alive) this._requests.leave?.();
+    });
   }
 
   /** Creation, the first build: its fetch (no day yet), then the date options, once. */

@@ -84,10 +84,14 @@ export function rowsCall(board: BoardEndpoints, day: string): BackendCall {
   };
 }
 
-/** Sends one call through `request` (or the given stand-in for it). */
-export function sendCall(call: BackendCall, send: typeof request = request) {
-  return call.options
-    ? send(call.path, call.method, call.params, call.options)
+/**
+ * Sends one call through `request` (or the given stand-in for it); `signal` gives it up
+ * when its board has gone.
+ */
+export function sendCall(call: BackendCall, send: typeof request = request, signal?: AbortSignal) {
+  const options = signal ? { ...call.options, signal } : call.options;
+  return options
+    ? send(call.path, call.method, call.params, options)
     : send(call.path, call.method, call.params);
 }
 

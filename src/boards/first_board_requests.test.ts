@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransportRequest, TransportResponse } from '../backend/transport';
 import { HOT_PLAY_REQUESTS, HOT_RANK_REQUESTS, dateCall, rowsCall } from './board_requests';
+import type { FirstBoardAnswers } from './first_board_requests';
 
 // The module keeps one start's state: each test loads it afresh, with a transport whose
 // answers the test gives, one request at a time.
@@ -43,6 +44,15 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const pathOf = (e: Exchange) => new URL(e.request.url).pathname + new URL(e.request.url).search;
 const dateAnswer = { statusCode: 200, content: ['2026-12-19'] };
 const rowsAnswer = { statusCode: 200, content: [{ ranking: 1 }] };
+
+/** The first board adopts the date answer, which comes; the rows request follows it. */
+async function adoptDate(answers: FirstBoardAnswers): Promise<void> {
+  const date = answers.date(dateCall(HOT_RANK_REQUESTS));
+  await settle();
+  exchanges[0]!.answer(200, dateAnswer);
+  await date;
+  await settle();
+}
 
 describe('the first board’s start-up requests', () => {
   it('sends the date request at once and the rows request when the date is in', async () => {
@@ -110,6 +120,32 @@ describe('the first board’s start-up requests', () => {
     exchanges[0]!.answer(200, dateAnswer);
     await settle();
     expect(exchanges).toHaveLength(1);
+  });
+
+  it.each<[string, (answers: FirstBoardAnswers) => Promise<void>]>([
+    ['with its date request out, not adopted', async () => undefined],
+    ['with the date adopted and the rows request out, not adopted', adoptDate],
+    [
+      'with both adopted, the rows answer still to come',
+      async (answers) => {
+        await adoptDate(answers);
+        void answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'))?.catch(() => undefined);
+      },
+    ],
+  ])('gives its calls up when the first board leaves %s, and not before', async (_, act) => {
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    const answers = mod.claimFirstBoardAnswers();
+    await act(answers);
+    await settle();
+    const open = exchanges.length;
+    expect(exchanges.map((e) => e.request.signal?.aborted)).toEqual(Array(open).fill(false));
+    answers.leave();
+    expect(exchanges.map((e) => e.request.signal?.aborted)).toEqual(Array(open).fill(true));
+    // The aborted calls fail for nobody: no rows follow, nothing is left unhandled.
+    for (const e of exchanges) e.fail(e.request.signal!.reason as Error);
+    await settle();
+    expect(exchanges).toHaveLength(open);
+    expect(unhandled).toEqual([]);
   });
 
   it('sends nothing after a board was created without start-up requests', async () => {

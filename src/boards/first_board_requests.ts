@@ -20,6 +20,9 @@ interface InFlight {
   answer: Promise<JsonObject>;
 }
 
+/** Gives up every start-up call: the first board has gone, adopted or not. */
+const sent = new AbortController();
+
 /**
  * open: nothing sent or adopted yet. claimed: the first board exists and may adopt.
  * closed: that board has gone, or another board came first; nothing more is sent or adopted.
@@ -29,7 +32,7 @@ let date: InFlight | undefined;
 let rows: InFlight | undefined;
 
 function send(call: BackendCall): InFlight {
-  const answer = sendCall(call);
+  const answer = sendCall(call, undefined, sent.signal);
   // A failure is the adopting board's to show; until it adopts, it is not unhandled.
   answer.catch(() => undefined);
   return { call, answer };
@@ -108,6 +111,9 @@ export function claimFirstBoardAnswers(): FirstBoardAnswers {
       close();
       return answer;
     },
-    leave: close,
+    leave: () => {
+      close();
+      sent.abort();
+    },
   };
 }
