@@ -95,7 +95,7 @@ function startDemo(latency: number): Promise<ChildProcess> {
   );
   demoGroup = child.pid;
   return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('Demo backend on')) resolve(child);
     });
     child.once('exit', (code) => reject(new Error(`demo backend exited with ${code}`)));
@@ -195,9 +195,7 @@ const settle = (page: Page) => page.waitForTimeout(300);
 
 /** The renderer's tasks' time so far (CDP's TaskDuration: all its tasks, not the main thread alone), in ms. */
 async function busy(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-    metrics: { name: string; value: number }[];
-  };
+  const { metrics } = await cdp.send('Performance.getMetrics');
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
@@ -457,9 +455,7 @@ async function heapGrowth(browser: Browser, side: Side) {
       // The browser's own buffer of resource timings grows with every cover: not the page's.
       await page.evaluate(() => performance.clearResourceTimings());
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-        metrics: { name: string; value: number }[];
-      };
+      const { metrics } = await cdp.send('Performance.getMetrics');
       const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
       return { heap: value('JSHeapUsedSize'), nodes: value('Nodes') };
     };

@@ -259,5 +259,5 @@ export function checkFaultConfig(value: unknown): FaultConfig {
     if (!Array.isArray(value.rules)) throw new Error('"rules" must be a list');
     value.rules.forEach(checkRule);
   }
-  return value as FaultConfig;
+  return value;
 }

@@ -453,6 +453,12 @@ export function coverPath(board: BoardId, day: string, rank: number): string {
   return rank === 9 ? `/covers/wide/${seed}.svg` : `/covers/tall/${seed}.svg`;
 }
 
+/** A row's text field; a field of another kind, or none, reads as "". */
+export function textField(row: Row, key: string): string {
+  const value = row[key];
+  return typeof value === 'string' ? value : '';
+}
+
 /** All rows of a board's day, before any page is taken. */
 export function rowsOfDay(board: BoardId, day: string, origin: string): Row[] {
   const pick = new Picker(`${board}|${day}`);

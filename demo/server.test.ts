@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stringify } from 'lossless-json';
 import { parseJson, type JsonObject, type JsonValue } from '../src/backend/json';
 import { signWithKey } from '../src/backend/http_service';
 import { DEFAULT_SIGN_KEY } from '../src/shared/build_settings';
@@ -229,13 +230,12 @@ const jsonArrayText =
     const decoded = parseJson(v);
     return Array.isArray(decoded) && decoded.every(element);
   };
+/** A text field's value; anything else reads as no text. */
+const textOf = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
 const objectWith =
   (key: string): Check =>
   (v) =>
-    typeof v === 'object' &&
-    v !== null &&
-    !Array.isArray(v) &&
-    typeof (v as JsonObject)[key] === 'string';
+    typeof v === 'object' && v !== null && !Array.isArray(v) && typeof v[key] === 'string';
 
 const BOARDS: [string, Record<string, Check>][] = [
   [
@@ -294,7 +294,7 @@ describe('rows', () => {
         for (const [key, check] of Object.entries(keys)) {
           expect(
             check(row[key]),
-            `${path} ${day} rank ${row.ranking} ${key}=${String(row[key])}`,
+            `${path} ${day} rank ${String(stringify(row.ranking))} ${key}=${String(stringify(row[key]))}`,
           ).toBe(true);
         }
       }
@@ -329,16 +329,16 @@ describe('rows', () => {
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
     expect(counts).toEqual(expect.arrayContaining([12345678, 1000000, 99999, 12500, 10500, 9999]));
     expect(heat.some((r) => !('theater' in r) && !('relatedPartyCompany' in r))).toBe(true);
-    expect(heat.some((r) => String(r.playletName).length > 30)).toBe(true);
+    expect(heat.some((r) => textOf(r.playletName).length > 30)).toBe(true);
     const company = await rowsOf('/playlet/listPublisherRanking');
     const roles = new Set(
-      company.map((r) => `${String(r.typeStr).includes('1')}/${String(r.typeStr).includes('2')}`),
+      company.map((r) => `${textOf(r.typeStr).includes('1')}/${textOf(r.typeStr).includes('2')}`),
     );
     expect(roles).toEqual(new Set(['true/false', 'false/true', 'true/true', 'false/false']));
     expect(company.some((r) => !('playletTotal' in r))).toBe(true);
     const play = await rowsOf('/playlet/selectNativePlayletPlayCountListByDate');
     expect(
-      play.some((r) => (parseJson(String(r.playletUser || '[]')) as JsonValue[]).length >= 6),
+      play.some((r) => (parseJson(textOf(r.playletUser) || '[]') as JsonValue[]).length >= 6),
     ).toBe(true);
     const overseas = await rowsOf('/oversea/playlet/oversea/listRanking');
     expect(overseas.map((r) => r.materialCnt)).toEqual(expect.arrayContaining([0n, 123456n]));
@@ -346,7 +346,7 @@ describe('rows', () => {
 
   it('serves the covers it names, and not the dead one', async () => {
     const rows = await rowsOf('/material/listHotMaterialRanking');
-    const answers = await Promise.all(rows.slice(0, 8).map((r) => fetch(String(r.cover))));
+    const answers = await Promise.all(rows.slice(0, 8).map((r) => fetch(textOf(r.cover))));
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 404)).toHaveLength(1);
     const good = answers.find((a) => a.status === 200)!;
@@ -429,7 +429,7 @@ describe('faults', () => {
       ],
     });
     const malformed = await call(rowsPath, { params: rowsParams(), scope: 'f-bytes' });
-    expect(() => JSON.parse(malformed.text)).toThrow();
+    expect(() => void JSON.parse(malformed.text)).toThrow();
     const invalid = await call(rowsPath, { params: rowsParams(), scope: 'f-bytes' });
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(invalid.bytes)).toThrow();
   });

@@ -602,7 +602,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (state.config.deadCovers && coverKey) {
         rows = rows.map((row) => ({
           ...row,
-          [coverKey]: `${coverOrigin}${DEAD_COVER_PREFIX}${board}-${String(row.ranking)}.png`,
+          [coverKey]: `${coverOrigin}${DEAD_COVER_PREFIX}${board}-${Number(row.ranking)}.png`,
         }));
       }
       if (rule?.kind === 'hostile') rows = hostileRows(board, rows);

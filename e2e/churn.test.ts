@@ -3,7 +3,7 @@
 // step shows the chosen board's rows for the chosen day, and the heap does not grow
 // with the number of operations.
 import type { Page, Request, Route } from '@playwright/test';
-import { rowsOfDay } from '../demo/sample_data';
+import { rowsOfDay, textField } from '../demo/sample_data';
 import { test, expect } from './fixtures';
 import {
   BOARDS,
@@ -75,7 +75,7 @@ async function dataAfterGc(page: Page): Promise<number> {
 const materialTitles = (day: string) =>
   rowsOfDay('material', day, '')
     .slice(0, 30)
-    .map((row) => String(row.title));
+    .map((row) => textField(row, 'title'));
 
 interface Held {
   route: Route;

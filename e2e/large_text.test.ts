@@ -299,7 +299,7 @@ for (const mode of MODES) {
         }
         mkdirSync(SHOTS, { recursive: true });
         await page.getByRole('tabpanel').evaluate((el) => {
-          el.querySelector('ion-content')?.scrollToTop(0);
+          void el.querySelector('ion-content')?.scrollToTop(0);
         });
         await page.screenshot({
           path: `${SHOTS}/${mode.slug}-${TABS.indexOf(tab) + 1}-${tab}.png`,

@@ -14,10 +14,9 @@ import {
   SCOPE_HEADER,
   type Fault,
   type FaultConfig,
-  type FaultRule,
   type FaultTarget,
 } from '../demo/faults';
-import { NAME_KEY, makeRandom, rowsOfDay, type BoardId } from '../demo/sample_data';
+import { NAME_KEY, makeRandom, rowsOfDay, textField, type BoardId } from '../demo/sample_data';
 import { dateButton, nextFrame, settled, sheet, touchDrag } from './helpers';
 
 export const NEWEST = '2024-03-01';
@@ -175,7 +174,7 @@ function instrument(): void {
     }
     return next;
   };
-  const original = window.fetch;
+  const original = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     if (/\/(playlet|oversea|material)\//.test(new URL(url, location.href).pathname)) {
@@ -301,7 +300,7 @@ export async function runMonkey(page: Page, options: MonkeyOptions): Promise<Mon
         await control('PUT', scope, {
           newestDay: NEWEST,
           latencyMs: pick([0, 20, 80, 200, 500, 1200]),
-          rules: fault ? [{ ...fault, target } as FaultRule] : [],
+          rules: fault ? [{ ...fault, target }] : [],
         });
         if (fault?.kind === 'hang') {
           const release = setTimeout(
@@ -372,7 +371,7 @@ export async function runMonkey(page: Page, options: MonkeyOptions): Promise<Mon
     const board = (tab as Tab).board;
     if (seen.day === '') fail(`rows shown on ${seen.tab} with no day in the date bar`);
     if (seen.rows.length > 30) fail(`${seen.rows.length} rows shown on ${seen.tab}`);
-    const names = rowsOfDay(board, seen.day, '').map((row) => String(row[NAME_KEY[board]]));
+    const names = rowsOfDay(board, seen.day, '').map((row) => textField(row, NAME_KEY[board]));
     const matches = (texts: (i: number) => string) =>
       seen.rows.every((row, i) => row.bad || row.text.includes(texts(i).slice(0, 12)));
     const normal = matches((i) => names[i] ?? '\u0000');

@@ -176,6 +176,8 @@ test.describe('first start', () => {
       const w = window as unknown as { failWrites: boolean; writes: number };
       w.failWrites = true;
       w.writes = 0;
+      // Taken off the prototype on purpose: the wrapper calls it on each storage with call().
+      // eslint-disable-next-line @typescript-eslint/unbound-method
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
         w.writes++;

@@ -74,19 +74,18 @@ describe('the frames in the built document', () => {
     expect(built).toEqual(renderFrameMarkup());
   }, 30_000);
 
-  it.each(Object.entries(renderFrameMarkup()))(
+  it.each(Object.entries(renderFrameMarkup()) as [keyof FrameMarkup, string][])(
     'the %s frame parses into the tree React rendered (no markup the parser rearranges)',
     (name, markup) => {
+      // The other frame is the small stand-in: only this one's tree is looked at.
       const html = withFirstFrames(
         page('<div id="root"></div>'),
-        { [name]: markup } as FrameMarkup,
+        { ...frames, [name]: markup },
         'x.js',
       );
       const document = parse(html);
       // React's static markup closes every element, so an XML reader sees what it meant.
-      const meant = xmlShape(
-        new DOMParser().parseFromString(`<t>${markup}</t>`, 'text/xml') as XmlNode,
-      );
+      const meant = xmlShape(new DOMParser().parseFromString(`<t>${markup}</t>`, 'text/xml'));
       expect(htmlShape(document).join(' ')).toContain(meant.slice(1).join(' '));
       expect(htmlShape(parseFragment(markup))).toEqual(meant.slice(1));
     },
@@ -105,7 +104,9 @@ describe('the frames in the built document', () => {
 describe('the first-frame script', () => {
   it('is one small plain script: no module syntax, no framework, no Capacitor', async () => {
     const source = await bundleFirstFrameScript(process.cwd());
-    // A plain script cannot hold import or export: compiling it as one would throw.
+    // A plain script cannot hold import or export: compiling it as one would throw. It is
+    // only compiled, never called.
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval
     expect(() => new Function(source)).not.toThrow();
     expect(source).not.toMatch(/\b(react|@capacitor|ionic)\b/i);
     expect(source.length).toBeLessThan(1024);

@@ -2,9 +2,15 @@
 // imports it must refuse and of imports it must let through, linted as if they stood in
 // the named file (other rules' findings, such as an unused import, do not count).
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
 
-const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+// The named files do not exist, so the TypeScript project cannot read them; the layer
+// rules need no types.
+const eslint = new ESLint({
+  cwd: new URL('..', import.meta.url).pathname,
+  overrideConfig: tseslint.configs.disableTypeChecked,
+});
 
 async function refusals(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file });

@@ -88,7 +88,9 @@ const pendingNames: string[][] = [];
 
 function namesLine(label: string, text: unknown, key: string, color: string): string {
   if (typeof text !== 'string' || text === '') return '';
-  const names = (JSON.parse(text) as Row[]).map((n) => String(n[key] ?? ''));
+  const names = (JSON.parse(text) as Row[])
+    .map((n) => n[key])
+    .map((name) => (typeof name === 'string' ? name : ''));
   pendingNames.push(names);
   return (
     `<div class="labelled-line">${square(label, color, false)}` +

@@ -354,9 +354,12 @@ describe('the transport of the module-level request', () => {
     expect(defaultTransport()).toBe(fetchTransport);
     const sent: TransportRequest[] = [];
     const recording: Transport = {
-      send: async (req) => {
+      send: (req) => {
         sent.push(req);
-        return { status: 200, body: new TextEncoder().encode('{"statusCode":200}') };
+        return Promise.resolve({
+          status: 200,
+          body: new TextEncoder().encode('{"statusCode":200}'),
+        });
       },
     };
     const before = defaultTransport();
@@ -387,9 +390,12 @@ describe('the transport of the module-level request', () => {
   it('hands a case-variant caller header over as a header of its own', async () => {
     const sent: TransportRequest[] = [];
     const transport: Transport = {
-      send: async (req) => {
+      send: (req) => {
         sent.push(req);
-        return { status: 200, body: new TextEncoder().encode('{"statusCode":200}') };
+        return Promise.resolve({
+          status: 200,
+          body: new TextEncoder().encode('{"statusCode":200}'),
+        });
       },
     };
     const headers = new Map([['content-type', 'text/plain']]);

@@ -161,13 +161,13 @@ export interface RequestClientConfig {
 }
 
 export interface RequestClient {
-  request(
+  request: (
     path: string,
     method: string,
     params: RequestParams,
     options?: RequestOptions,
-  ): Promise<JsonObject>;
-  generateSign(params: RequestParams): string;
+  ) => Promise<JsonObject>;
+  generateSign: (params: RequestParams) => string;
 }
 
 export function createRequestClient({

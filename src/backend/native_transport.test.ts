@@ -32,14 +32,15 @@ function fakeHttp(serve: (wire: Wire) => Answer | Promise<Answer>) {
   const http = {
     async request(options: HttpOptions): Promise<HttpResponse> {
       calls.push(options);
-      if (options.data !== undefined && typeof options.data !== 'string') {
+      const data: unknown = options.data;
+      if (data !== undefined && typeof data !== 'string') {
         throw new Error('this fake sends text data only');
       }
       const sent: Wire = {
         method: options.method ?? 'GET',
         url: options.url,
         headers: options.headers ?? {},
-        body: options.data === undefined ? undefined : new TextEncoder().encode(options.data),
+        body: data === undefined ? undefined : new TextEncoder().encode(data),
       };
       wire.push(sent);
       const answer = await serve(sent);

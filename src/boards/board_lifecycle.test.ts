@@ -173,17 +173,17 @@ describe('BoardLifecycle', () => {
     expect(b.results.at(-1)).toMatchObject({ failed: false, rows: { length: 3 } });
   });
 
-  it.each<[string, (b: ReturnType<typeof board>) => Promise<void>]>([
+  it.each<[string, (b: ReturnType<typeof board>) => void | Promise<void>]>([
     [
       'the dates answer',
-      async (b) => {
+      (b) => {
         b.lifecycle.leave();
         b.requests[0]?.answer(datesEnvelope);
       },
     ],
     [
       'the dates failure',
-      async (b) => {
+      (b) => {
         b.lifecycle.leave();
         b.requests[0]?.fail(new RequestFailure('down'));
       },
@@ -212,15 +212,15 @@ describe('BoardLifecycle', () => {
     expect(b.errors).toEqual([]);
   });
 
-  it.each<[string, (b: ReturnType<typeof board>) => Promise<void>, string]>([
+  it.each<[string, (b: ReturnType<typeof board>) => void | Promise<void>, string]>([
     [
       'dates',
-      async (b) => b.requests[0]?.fail(new RequestFailure('no dates')),
+      (b) => b.requests[0]?.fail(new RequestFailure('no dates')),
       '获取日期选项失败: Exception: no dates',
     ],
     [
       'dates of the wrong shape',
-      async (b) => b.requests[0]?.answer(parseJson('{"content":[]}') as JsonObject),
+      (b) => b.requests[0]?.answer(parseJson('{"content":[]}') as JsonObject),
       '获取日期选项失败: 服务器返回的数据有误',
     ],
     [

@@ -105,7 +105,7 @@ describe('the first board’s start-up requests', () => {
     expect(answers.rows(call)).toBeUndefined();
   });
 
-  it('gives a later board nothing: it sends its own', async () => {
+  it('gives a later board nothing: it sends its own', () => {
     mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
     const first = mod.claimFirstBoardAnswers();
     first.leave();

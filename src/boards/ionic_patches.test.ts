@@ -81,7 +81,7 @@ describe('keepGestureAfterRemoval', () => {
     const descriptor = Object.getOwnPropertyDescriptor(refresher, 'gesture');
     keepGestureAfterRemoval(refresher);
     keepGestureAfterRemoval(null);
-    expect(Object.getOwnPropertyDescriptor(refresher, 'gesture')?.get).toBe(descriptor?.get);
+    expect(Object.getOwnPropertyDescriptor(refresher, 'gesture')).toStrictEqual(descriptor);
   });
 });
 

@@ -6,7 +6,7 @@ import { forPlatform } from './detect';
 
 export interface AppExit {
   /** Asks the platform to close the app; does not wait for it. */
-  exitApp(): void;
+  exitApp: () => void;
 }
 
 export const STOPPED_NOTICE = '您已拒绝隐私政策，应用已停止。请关闭此页面。';

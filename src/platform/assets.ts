@@ -5,7 +5,7 @@ import { forPlatform } from './detect';
 
 export interface PackageAssets {
   /** Reads a text asset, e.g. "assets/manifest.yaml"; throws when it cannot be read. */
-  readText(path: string): Promise<string>;
+  readText: (path: string) => Promise<string>;
 }
 
 // Strict UTF-8, as for the backend's answers: bad bytes fail the read instead of

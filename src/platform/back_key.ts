@@ -16,7 +16,7 @@ export interface BackKey {
    * Takes over the back key for the given page stack until the returned function gives
    * it back. A failure to take it is logged and the app goes on.
    */
-  take(navigator: Navigator): () => void;
+  take: (navigator: Navigator) => () => void;
 }
 
 export function handleBackKey(doc: Document, navigator: Navigator | null, exit: () => void): void {

@@ -1,11 +1,12 @@
-import { CapacitorHttp, type HttpResponse } from '@capacitor/core';
+import type { HttpOptions, HttpResponse } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
 import { androidNativeHttp, nativeHttp, webNativeHttp } from './native_http';
 
 // The plugin is a proxy onto the native bridge, which a test cannot spy on: it is replaced.
+const bridgeRequest = vi.hoisted(() => vi.fn<(options: HttpOptions) => Promise<HttpResponse>>());
 vi.mock('@capacitor/core', async (original) => ({
   ...(await original<typeof import('@capacitor/core')>()),
-  CapacitorHttp: { request: vi.fn() },
+  CapacitorHttp: { request: bridgeRequest },
 }));
 
 describe('the native HTTP service', () => {
@@ -19,7 +20,7 @@ describe('the native HTTP service', () => {
 
   it("on Android hands each exchange to Capacitor's native HTTP as it is", async () => {
     const answer: HttpResponse = { status: 200, data: 'e30=', headers: {}, url: 'u' };
-    const bridge = vi.mocked(CapacitorHttp.request).mockResolvedValue(answer);
+    const bridge = bridgeRequest.mockResolvedValue(answer);
     const options = { url: 'https://api.example.com/p', method: 'GET', disableRedirects: true };
     expect(androidNativeHttp.available).toBe(true);
     await expect(androidNativeHttp.request(options)).resolves.toBe(answer);

@@ -8,19 +8,19 @@ import { boolOf, textOf, webPreferences as webStore } from './web_preferences';
 
 export interface PreferencesStore {
   /** Reads a boolean; anything that is not a stored boolean reads as null. */
-  getBool(key: string): Promise<boolean | null>;
+  getBool: (key: string) => Promise<boolean | null>;
   /** Writes a boolean and resolves once the store reports the write as done. */
-  setBool(key: string, value: boolean): Promise<void>;
+  setBool: (key: string, value: boolean) => Promise<void>;
   /** Makes sure the store can be reached; the start-up registration calls it. */
-  register(): Promise<void>;
+  register: () => Promise<void>;
   /** Whether a read can start now, before the start-up registration. */
-  canReadAtOnce(): boolean;
+  canReadAtOnce: () => boolean;
   /**
    * The same read as getBool, done at once where the store allows it (the web's
    * localStorage); undefined where only an asynchronous read is possible. Throws when
    * the store cannot be read.
    */
-  getBoolAtOnce(key: string): boolean | null | undefined;
+  getBoolAtOnce: (key: string) => boolean | null | undefined;
 }
 
 export const webPreferences = webStore satisfies PreferencesStore;

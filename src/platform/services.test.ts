@@ -21,6 +21,8 @@ describe('registerService', () => {
     [
       'a thrown text',
       () => {
+        // A service may throw a bare text; the log line must still name it.
+        // eslint-disable-next-line @typescript-eslint/only-throw-error
         throw 'gone';
       },
       'Failed to register the preferences service: gone',

@@ -6,7 +6,7 @@ import { enableEdgeToEdge } from './android_edge_to_edge';
 import { forPlatform } from './detect';
 
 export interface SystemBarsMode {
-  setEdgeToEdge(): Promise<void>;
+  setEdgeToEdge: () => Promise<void>;
 }
 
 const nativeBars = {
@@ -19,7 +19,7 @@ const nativeBars = {
 } satisfies SystemBarsMode;
 
 const webBars = {
-  setEdgeToEdge: async () => undefined,
+  setEdgeToEdge: () => Promise.resolve(),
 } satisfies SystemBarsMode;
 
 export const systemBars: SystemBarsMode = forPlatform({ web: webBars, native: nativeBars });

@@ -23,14 +23,14 @@ export const textOf = (value: boolean): string => (value ? 'true' : 'false');
 export const readBoolAtOnce = (key: string): boolean | null =>
   boolOf(localStorage.getItem(webStorageKey(key)));
 
+// Runs at once, as an async body would; a throw becomes the promise's rejection.
+const attempt = <T>(run: () => T): Promise<T> => new Promise((resolve) => resolve(run()));
+
 export const webPreferences = {
-  getBool: async (key: string) => readBoolAtOnce(key),
-  setBool: async (key: string, value: boolean) => {
-    localStorage.setItem(webStorageKey(key), textOf(value));
-  },
-  register: async () => {
-    localStorage.getItem(WEB_PREFIX);
-  },
+  getBool: (key: string) => attempt(() => readBoolAtOnce(key)),
+  setBool: (key: string, value: boolean) =>
+    attempt(() => localStorage.setItem(webStorageKey(key), textOf(value))),
+  register: () => attempt(() => void localStorage.getItem(WEB_PREFIX)),
   canReadAtOnce: () => true,
   getBoolAtOnce: readBoolAtOnce,
 };

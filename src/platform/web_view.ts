@@ -40,7 +40,7 @@ export class WebViewController {
 
 export interface WebViewService {
   /** Start-up registration: checks that frames can be made. */
-  register(): void;
+  register: () => void;
 }
 
 // A page is a sandboxed frame in a browser and in the Android app's web view alike.

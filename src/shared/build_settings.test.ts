@@ -40,8 +40,8 @@ describe('readBuildSettings', () => {
 
   it('never puts the key into its message', () => {
     const key = 'secretsecretsecretsecretsecret1';
-    expect(() => readBuildSettings({ SIGN_KEY: key })).toThrow(
-      expect.not.objectContaining({ message: expect.stringContaining(key) }),
-    );
+    const read = () => readBuildSettings({ SIGN_KEY: key });
+    expect(read).toThrow();
+    expect(read).not.toThrow(key);
   });
 });

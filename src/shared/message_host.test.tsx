@@ -48,9 +48,13 @@ describe('MessageHostRegion', () => {
   it('shows the newest three bars, each for its time', () => {
     act(() => ['一', '二', '三', '四'].forEach((text) => host?.show(text, '#F44336')));
     expect(bars()).toEqual(['二', '三', '四']);
-    act(() => vi.advanceTimersByTime(MESSAGE_DURATION_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(MESSAGE_DURATION_MS - 1);
+    });
     expect(bars()).toHaveLength(3);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(bars()).toEqual([]);
   });
 

@@ -16,7 +16,7 @@ describe('_loadVersion', () => {
     ['no version entry', 'name: x\n', DEFAULT_VERSION],
     ['a null version', 'version: ~\n', DEFAULT_VERSION],
   ])('%s: %j gives %s without a log line', async (_case, text, expected) => {
-    const { version, lines } = await load(async () => text);
+    const { version, lines } = await load(() => Promise.resolve(text));
     expect(version).toBe(expected);
     expect(lines).toEqual([]);
   });
@@ -34,7 +34,7 @@ describe('_loadVersion', () => {
     ['invalid YAML', 'version: [1.0\n', 'YAMLParseError'],
     ['duplicate keys', 'version: a\nversion: b\n', 'YAMLParseError'],
   ])('%s fails with one log line and no version', async (_case, text, reason) => {
-    const { version, lines } = await load(async () => text);
+    const { version, lines } = await load(() => Promise.resolve(text));
     expect(version).toBeNull();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(/^Failed to load version: /);

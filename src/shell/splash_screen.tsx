@@ -86,7 +86,9 @@ export function SplashScreen(): ReactNode {
           src="assets/splash_image.png"
         />
       )}
-      {asking && <ConsentDialog onDetails={showDetails} onCancel={cancel} onAgree={agree} />}
+      {asking && (
+        <ConsentDialog onDetails={showDetails} onCancel={cancel} onAgree={() => void agree()} />
+      )}
     </div>
   );
 }
