@@ -123,7 +123,7 @@ describe('the first board’s start-up requests', () => {
   });
 
   it.each<[string, (answers: FirstBoardAnswers) => Promise<void>]>([
-    ['with its date request out, not adopted', async () => undefined],
+    ['with its date request out, not adopted', () => Promise.resolve()],
     ['with the date adopted and the rows request out, not adopted', adoptDate],
     [
       'with both adopted, the rows answer still to come',
