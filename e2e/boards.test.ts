@@ -103,12 +103,12 @@ test.describe('a new board', () => {
       const [rows] = await expectRequests(page, demo, board.rowsPath, 1);
       expect(rows!.method).toBe(board.method);
       expect(rows!.params).toEqual(rowsParams(NEWEST));
-      if (board.method === 'POST') {
-        expect(rows!.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded\b/);
-        expect(rows!.raw).toBe(`day=${NEWEST}&pageId=1&pageSize=30`);
-      } else {
-        expect(rows!.raw).toBe(`day=${NEWEST}&pageId=1&pageSize=30`);
-      }
+      // The map's order on the wire: a POST's form body, a GET's query (with the fixed
+      // JSON Content-Type, which a POST's form type replaces).
+      expect(rows!.raw).toBe(`day=${NEWEST}&pageId=1&pageSize=30`);
+      expect(rows!.headers['content-type']).toMatch(
+        board.method === 'POST' ? /^application\/x-www-form-urlencoded\b/ : /^application\/json$/,
+      );
       const dates = await demo.requests({ path: board.datePath });
       // The heat board of the first screen asked too when it shares the endpoint.
       expect(dates.length).toBe(index > 0 && board.datePath === HEAT.datePath ? 2 : 1);

@@ -2,17 +2,14 @@
 // stylesheets of dist/index.html, gzip-compressed. The row area's Ionic chunk is loaded
 // on demand once the first request is out, and the first rows do not wait for it, so
 // it is not counted.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The budget in KB (1024 bytes): about 89 KB measured. */
 export const BUDGET_KB = 100;
 
-/** Chunks that are loaded on demand but always before the first rows. */
-export const FIRST_ROWS_CHUNKS: readonly string[] = [];
-
-export function initialAssets(html: string, files: readonly string[] = []): string[] {
+export function initialAssets(html: string): string[] {
   const found = new Set<string>();
   const patterns = [
     /<script[^>]*src="([^"]+)"/g,
@@ -22,11 +19,6 @@ export function initialAssets(html: string, files: readonly string[] = []): stri
   for (const pattern of patterns) {
     for (const match of html.matchAll(pattern)) found.add(match[1]!.replace(/^\.?\//, ''));
   }
-  for (const file of files) {
-    if (FIRST_ROWS_CHUNKS.some((name) => file.startsWith(`${name}-`) && file.endsWith('.js'))) {
-      found.add(`assets/${file}`);
-    }
-  }
   return [...found];
 }
 
@@ -34,7 +26,7 @@ function main(): void {
   const dist = process.argv[2] ?? 'dist';
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   let total = 0;
-  for (const asset of initialAssets(html, readdirSync(join(dist, 'assets')))) {
+  for (const asset of initialAssets(html)) {
     const size = gzipSync(readFileSync(join(dist, asset)), { level: 9 }).length;
     total += size;
     console.log(`${(size / 1024).toFixed(1).padStart(7)} KB  ${asset}`);

@@ -21,29 +21,46 @@ import type { Transport, TransportRequest } from './transport';
 const KEY = 'k3y0123456789abcdefghijklmnopqrs';
 const params = (...pairs: [string, string][]) => new Map(pairs);
 
+/** MD5 by Node's own crypto, apart from the app's code: what a sign must be. */
+const md5Hex = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
 describe('signature', () => {
+  // Known answers: each sign is the MD5 of the text beside it, worked out with md5sum.
   it.each([
     [
       'sorted names, raw values',
       params(['pageSize', '30'], ['day', '2024-05-01'], ['pageId', '1']),
       'day=2024-05-01&pageId=1&pageSize=30&key=' + KEY,
+      '47f9691a8bdc4dae889169dbe7adbb22',
     ],
     [
       'uppercase before lowercase',
       params(['alpha', '1'], ['Zeta', '2']),
       'Zeta=2&alpha=1&key=' + KEY,
+      'b0f443c203704ef80b3d1e25a19da850',
     ],
-    ['a prefix first', params(['ab', '1'], ['a', '2']), 'a=2&ab=1&key=' + KEY],
-    ['empty map', params(), '&key=' + KEY],
+    [
+      'a prefix first',
+      params(['ab', '1'], ['a', '2']),
+      'a=2&ab=1&key=' + KEY,
+      'f92e9965175ef7e07b27db39207fbbbc',
+    ],
+    ['empty map', params(), '&key=' + KEY, 'f0917fbd24cde74f608a4c309c9d8adf'],
     [
       'reserved characters and Chinese raw',
       params(['q', 'a&b=c d'], ['t', '热力榜']),
       'q=a&b=c d&t=热力榜&key=' + KEY,
+      '287a343a3c4be376bbbad9fa19d9e3f2',
     ],
-    ['empty value keeps "="', params(['a', ''], ['b', 'x']), 'a=&b=x&key=' + KEY],
-  ])('%s', (_name, map, text) => {
+    [
+      'empty value keeps "="',
+      params(['a', ''], ['b', 'x']),
+      'a=&b=x&key=' + KEY,
+      '72fdaf57fdfd2b20e005df6df72bda8d',
+    ],
+  ])('%s', (_name, map, text, sign) => {
     expect(signedText(map, KEY)).toBe(text);
-    expect(signWithKey(map, KEY)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+    expect(signWithKey(map, KEY)).toBe(sign);
   });
 
   it('does not depend on the map order', () => {
@@ -380,11 +397,12 @@ describe('the transport of the module-level request', () => {
         headers: [
           ['Content-Type', 'application/json'],
           ['requestSource', 'from-hm'],
-          ['sign', signWithKey(rows, SIGN_KEY)],
+          ['sign', md5Hex('day=2024-05-01&key=' + SIGN_KEY)],
         ],
       },
     ]);
-    expect(generateSign(rows)).toBe(signWithKey(rows, SIGN_KEY));
+    // The module-level sign is made with the build's own key.
+    expect(generateSign(rows)).toBe(md5Hex('day=2024-05-01&key=' + SIGN_KEY));
   });
 
   it('hands a case-variant caller header over as a header of its own', async () => {

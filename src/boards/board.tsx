@@ -96,7 +96,7 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
     );
   } else if (shown?.failed) {
     area = <div className="board-center board-message">{'Error: ' + shown.description}</div>;
-  } else if (!shown || shown.failed || shown.rows.length === 0) {
+  } else if (!shown || shown.rows.length === 0) {
     area = <div className="board-center board-message">暂无数据</div>;
   } else {
     area = (

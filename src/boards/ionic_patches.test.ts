@@ -7,7 +7,6 @@ import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   PATCHED_IONIC_VERSION,
-  SPINNER_STROKE,
   SPINNER_STROKE_RULE,
   keepGestureAfterRemoval,
   thinStroke,
@@ -21,6 +20,15 @@ const refresherSource = source('ion-refresher.js');
 // ion-spinner.js re-exports the component from a shared chunk.
 const spinnerChunk = /from"\.\/(p-[\w-]+\.js)"/.exec(source('ion-spinner.js'))?.[1];
 const spinnerSource = spinnerChunk ? source(spinnerChunk) : '';
+
+/** The first rule of the CSS text that sets the circular spinner's stroke width. */
+function circularStroke(css: string): { selector: string; width: number } | null {
+  for (const [, selector, width] of css.matchAll(/([^{}]+)\{[^}]*stroke-width:\s*([\d.]+)/g)) {
+    const normal = selector!.trim().replace(/\s+/g, ' ');
+    if (normal.includes('.spinner-circular')) return { selector: normal, width: Number(width) };
+  }
+  return null;
+}
 
 describe('the installed @ionic/core', () => {
   it('is the version the patches were written against (after an upgrade, check them)', () => {
@@ -37,15 +45,16 @@ describe('the installed @ionic/core', () => {
     expect(refresherSource).not.toMatch(/(get|set) gesture\(/);
   });
 
-  it('draws the spinner in a shadow root with a circular stroke other than ours', () => {
+  it('draws the spinner in a shadow root, where our rule meets its circular stroke', () => {
     // Stencil's flag 1: the component renders in a shadow root.
     expect(spinnerSource).toMatch(/\[1,"ion-spinner",/);
-    const circle = /:host\(\.spinner-circular\) circle\{[^}]*stroke-width:([\d.]+)/.exec(
-      spinnerSource,
-    );
-    expect(circle).not.toBeNull();
-    expect(Number(circle?.[1])).not.toBe(SPINNER_STROKE);
-    expect(SPINNER_STROKE_RULE.startsWith(':host(.spinner-circular) circle ')).toBe(true);
+    const ionic = circularStroke(spinnerSource);
+    const ours = circularStroke(SPINNER_STROKE_RULE);
+    expect(ionic).not.toBeNull();
+    // The same selector, so the same specificity: our sheet, adopted after Ionic's, wins.
+    expect(ours?.selector).toBe(ionic?.selector);
+    // A stroke as thin as ours would make the patch needless.
+    expect(ours?.width).not.toBe(ionic?.width);
   });
 });
 
