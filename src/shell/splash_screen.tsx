@@ -76,7 +76,9 @@ export function SplashScreen(): ReactNode {
   // it is painted: its picture would be fetched for nothing.
   const skipped = knownConsent() === true;
   return (
-    <div className="splash">
+    // While the dialog asks, it stands alone: the picture's icon and title would peek out
+    // around it.
+    <div className={asking ? 'splash splash-asking' : 'splash'}>
       {!skipped && (
         // The src last, as on the home page's banner.
         <img
