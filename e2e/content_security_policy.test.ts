@@ -28,6 +28,8 @@ test('the app works under its policy: no violation anywhere', async ({ page, bas
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
   expect(policy).toContain("script-src 'self';");
+  // Inline styles only by their hashes: none at all would be allowed otherwise.
+  expect(policy).toMatch(/style-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')*;/);
   expect(policy).toContain(`connect-src 'self' ${baseURL}`);
   expect(policy).toContain(`frame-src ${baseURL}`);
 
@@ -59,6 +61,20 @@ test('the app works under its policy: no violation anywhere', async ({ page, bas
   );
 
   expect(await violations()).toEqual([]);
+});
+
+test.describe('a first start', () => {
+  test.use({ consent: false });
+
+  test('the splash, the consent dialog and the way home: no violation', async ({ page }) => {
+    const violations = await watchViolations(page);
+    await page.goto('/');
+    await expect(page.locator('.splash-image')).toBeVisible();
+    await page.getByRole('button', { name: '同意' }).click();
+    await expect(page.locator('.board-row')).toHaveCount(30);
+    await expect(page.locator('ion-refresher')).toHaveClass(/hydrated/);
+    expect(await violations()).toEqual([]);
+  });
 });
 
 test.describe('code from elsewhere', () => {

@@ -270,7 +270,11 @@ describe('checkContentSecurityPolicy', () => {
       indexHtml.replace("script-src 'self'", 'script-src https:'),
       /script-src/,
     ],
-    ['eval for styles', indexHtml.replace("'unsafe-inline'", "'unsafe-eval'"), /unsafe-eval/],
+    [
+      'eval for styles',
+      indexHtml.replace("style-src 'self'", "style-src 'self' 'unsafe-eval'"),
+      /unsafe-eval/,
+    ],
     ['plugins', indexHtml.replace("object-src 'none'", 'object-src *'), /object-src/],
     ['no <head> before it', indexHtml.replace('<head>', '<head lang="zh">'), /<head>/],
     [

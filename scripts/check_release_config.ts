@@ -11,6 +11,8 @@ import { pathToFileURL } from 'node:url';
 import { checkManifest, checkXmlResource, manifestXmlResources } from './release_check/android_xml';
 import { checkContentSecurityPolicy } from './release_check/content_policy';
 import { checkGradleBuild } from './release_check/gradle_build';
+import { checkInlineStyles, readWebBuild } from './release_check/inline_styles';
+import { IONIC_MODE } from '../src/shared/ionic_mode';
 
 export {
   checkManifest,
@@ -263,9 +265,15 @@ export async function checkProject(root: string): Promise<string[]> {
   const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };
+  // The inline styles of the web build and of the copy the Android app ships.
+  const webBuilds = ['dist', `${MAIN}/assets/public`].flatMap((folder) => {
+    const build = readWebBuild(join(root, folder));
+    return build ? [checkInlineStyles(build, `${folder}/index.html`, IONIC_MODE)] : [];
+  });
   return [
     ...checkCapacitorConfig(config, 'capacitor.config.ts'),
     ...checkAndroidFiles(readAndroidFiles(root), config, capacitorPlugins(packageJson)),
+    ...webBuilds.flat(),
   ];
 }
 

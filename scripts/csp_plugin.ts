@@ -2,22 +2,25 @@
 // Only the production build gets it: the dev server runs an inline React refresh
 // preamble that `script-src 'self'` would block.
 import type { Plugin } from 'vite';
+import { IONIC_MODE } from '../src/shared/ionic_mode.ts';
+import { neededStyleHashes } from './release_check/inline_styles.ts';
 
 /**
  * The policy for a build that talks to `apiBaseUrl` (scheme and host).
  * - Code only from the app itself: no inline scripts, no eval, no other hosts.
- * - Styles allow 'unsafe-inline': React style attributes and Ionic's component styles
- *   are inline; a style cannot run code.
+ * - Styles from the app's stylesheets, and inline only those the app needs, each by its
+ *   hash (release_check/inline_styles.ts finds them; style attributes React sets through
+ *   the CSSOM need none).
  * - The API origin for requests (connect-src) and for the privacy policy page (frame-src).
  * - Covers are addresses sent by the backend and may live on a CDN, so any https:
  *   picture is allowed (and the API origin, which is http:// for local tests).
  */
-export function contentSecurityPolicy(apiBaseUrl: string): string {
+export function contentSecurityPolicy(apiBaseUrl: string, styleHashes: string[] = []): string {
   const api = new URL(apiBaseUrl).origin;
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'"]],
-    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['style-src', ["'self'", ...styleHashes]],
     ['img-src', ["'self'", 'data:', 'https:', api]],
     ['font-src', ["'self'", 'data:']],
     ['connect-src', ["'self'", api]],
@@ -49,7 +52,18 @@ export function cspPlugin(apiBaseUrl: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => withContentSecurityPolicy(html, contentSecurityPolicy(apiBaseUrl)),
+      handler: (html, { bundle }) => {
+        // The bundle as it ships: the hashes are of the very texts the scripts insert.
+        const scripts = Object.values(bundle ?? {}).flatMap((file) =>
+          file.type === 'chunk'
+            ? [file.code]
+            : file.fileName.endsWith('.js')
+              ? [String(file.source)]
+              : [],
+        );
+        const hashes = neededStyleHashes(html, scripts, IONIC_MODE);
+        return withContentSecurityPolicy(html, contentSecurityPolicy(apiBaseUrl, hashes));
+      },
     },
   };
 }

@@ -18,8 +18,8 @@ const ASCII_WHITESPACE = /[\t\n\f\r ]+/;
 /**
  * Parses a serialized policy as CSP3 does: directives split on ";", a directive with any
  * non-ASCII character dropped, names ASCII case-insensitive, the first occurrence of a
- * name wins. Sources are lower-cased too:
- * keywords and hosts compare case-insensitively, and no check here reads a nonce's value.
+ * name wins. Sources are lower-cased too (keywords and hosts compare case-insensitively),
+ * except the base64 value of a hash or nonce, which is compared exactly.
  */
 export function parsePolicy(text: string): Policy {
   const directives = new Map<string, string[]>();
@@ -35,7 +35,10 @@ export function parsePolicy(text: string): Policy {
     }
     directives.set(
       key,
-      sources.map((source) => source.toLowerCase()),
+      sources.map((source) => {
+        const value = /^('(?:nonce|sha256|sha384|sha512)-)(.*)$/i.exec(source);
+        return value ? value[1]!.toLowerCase() + value[2]! : source.toLowerCase();
+      }),
     );
   }
   return { directives, repeated };

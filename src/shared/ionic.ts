@@ -4,6 +4,7 @@
 // with defineCustomElement from '@ionic/core/components/ion-*.js'.
 import { initialize } from '@ionic/core/components';
 import type { DetailedHTMLProps, HTMLAttributes } from 'react';
+import { IONIC_MODE } from './ionic_mode';
 
 let initialized = false;
 
@@ -11,7 +12,7 @@ export function setupIonic(): void {
   if (initialized) return;
   initialized = true;
   initialize({
-    mode: 'md',
+    mode: IONIC_MODE,
     rippleEffect: false,
     // The page stack handles the back key itself.
     hardwareBackButton: false,
