@@ -39,11 +39,6 @@ function showStoppedNotice(): void {
   notice.id = 'app-stopped';
   notice.setAttribute('role', 'alert');
   notice.textContent = STOPPED_NOTICE;
-  notice.setAttribute(
-    'style',
-    'position:fixed;inset:0;display:flex;align-items:center;justify-content:center;' +
-      'padding:32px;text-align:center;text-wrap:balance;font-size:16px;line-height:24px;' +
-      'color:#5f5f5f;background:#ffffff',
-  );
+  // Its look is in theme.css: the content policy allows no inline style attribute.
   document.body.append(notice);
 }
