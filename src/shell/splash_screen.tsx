@@ -49,21 +49,12 @@ export function SplashScreen(): ReactNode {
     [],
   );
 
-  const storing = useRef(false);
-  const agree = useCallback(async () => {
-    if (storing.current) return;
-    storing.current = true;
-    try {
-      await storeConsent();
-    } catch {
-      // Nothing stored: the dialog stays and the user may press again.
-      storing.current = false;
-      return;
-    }
-    storing.current = false;
-    setAsking(false);
-    _navigateToHome();
-  }, [_navigateToHome]);
+  const agree = useAgree(
+    useCallback(() => {
+      setAsking(false);
+      _navigateToHome();
+    }, [_navigateToHome]),
+  );
 
   const cancel = useCallback(() => {
     setAsking(false);
@@ -93,6 +84,24 @@ export function SplashScreen(): ReactNode {
       )}
     </div>
   );
+}
+
+/** The "同意" handler: stores the flag, once per press, then calls `stored`. */
+function useAgree(stored: () => void): () => Promise<void> {
+  const storing = useRef(false);
+  return useCallback(async () => {
+    if (storing.current) return;
+    storing.current = true;
+    try {
+      await storeConsent();
+    } catch {
+      // Nothing stored: the dialog stays and the user may press again.
+      storing.current = false;
+      return;
+    }
+    storing.current = false;
+    stored();
+  }, [stored]);
 }
 
 function ConsentDialog(props: {
