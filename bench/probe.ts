@@ -1,9 +1,15 @@
 // What the benchmark installs in every page, app and limit alike, before any script of
-// the page runs. Playwright sends installProbe as source text, so it uses nothing from
-// outside its own body.
+// the page runs: bundled into one script (bench/bundle.ts) and started by installProbe.
+import { takeSnapshot, type Snapshot } from './limit/capture';
 
 /** The rows of both pages: the app's list rows and the limit's copies of them. */
 export const ROW = '.board-row';
+
+export interface ProbeOptions {
+  rowSelector: string;
+  /** The web storage key of the consent flag, stored before the page runs. */
+  consentKey: string;
+}
 
 export interface Probe {
   /** Time (ms from navigation) of the painted frame in which the cold start's rows stand. */
@@ -23,8 +29,14 @@ export interface Probe {
   /** From the last tap's pointerdown to the next paint after its click: the browser's
    *  own Event Timing figure, or the page's measure when that tap stayed under 16 ms. */
   tapToPaint(): Promise<number>;
+  /** The painted frame in which the tab with this label first stands in the page. */
+  tabShown(label: string): Promise<number>;
+  /** The painted frame in which the tab with this label first shows selected. */
+  tabSelected(label: string): Promise<number>;
   /** Start times of the frames over the next `ms`. */
   frames(ms: number): Promise<number[]>;
+  /** The page's parts that the limit is made of (bench/limit/capture.ts). */
+  snapshot(): Snapshot;
 }
 
 declare global {
@@ -35,34 +47,50 @@ declare global {
   }
 }
 
-export function installProbe({
-  rowSelector,
-  consentKey,
-}: {
-  rowSelector: string;
-  consentKey: string;
-}): void {
+/** A task after the one that ran the frame's callbacks, style, layout and paint. */
+function afterPaint(): Promise<number> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(0);
+    }),
+  );
+}
+
+/** Resolves after the frame in which `holds()` first holds, checked at every DOM change. */
+function paintedWhen(holds: () => boolean): Promise<number> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (!holds()) return;
+      observer.disconnect();
+      void afterPaint().then(resolve);
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    check();
+  });
+}
+
+function tabWith(label: string): Element | undefined {
+  return [...document.querySelectorAll('[role="tab"]')].find((tab) =>
+    tab.textContent?.includes(label),
+  );
+}
+
+interface NameEntry extends PerformanceEntry {
+  identifier: string;
+  renderTime: number;
+}
+
+/**
+ * The rows' waits. The rows' contents may paint a frame after the rows stand in the page
+ * (rows out of view skip layout until the browser has seen where they are), so a wait
+ * ends at the later of: the frame after the last row came, and the paint of the first
+ * row's name as Element Timing reports it (the time the frame was presented).
+ */
+function rowsWaits(rowSelector: string) {
   const old = new WeakSet<Element>();
-  let shift = 0;
-  let lastDown = 0;
-  let lastUp = 0;
-  let clickPaint: Promise<number> = Promise.resolve(NaN);
-  const events: { start: number; duration: number; id: number }[] = [];
-
-  // A task after the one that ran the frame's callbacks, style, layout and paint.
-  const afterPaint = (): Promise<number> =>
-    new Promise((resolve) =>
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      }),
-    );
-
-  // The rows' contents may paint a frame after the rows stand in the page (rows out of
-  // view skip layout until the browser has seen where they are), so the end is the later
-  // of: the frame after the last row came, and the paint of the first row's name as Element
-  // Timing reports it (the time the frame was presented).
   let waits = 0;
   let fallbacks = 0;
   const rowsPainted = (count: number): Promise<number> =>
@@ -78,24 +106,19 @@ export function installProbe({
         resolve(Math.max(inPage, namePainted));
       };
       const elements = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as (PerformanceEntry & {
-          identifier: string;
-          renderTime: number;
-        })[]) {
+        for (const entry of list.getEntries() as NameEntry[]) {
           if (entry.identifier === id) namePainted = entry.renderTime || entry.startTime;
         }
         finish();
       });
       elements.observe({ type: 'element', buffered: true });
-      const freshRows = () =>
-        [...document.querySelectorAll(rowSelector)].filter((r) => !old.has(r));
       const timer = setTimeout(() => {
         observer.disconnect();
         elements.disconnect();
         reject(new Error(`${count} rows were not painted within 60 s`));
       }, 60_000);
       const check = () => {
-        const rows = freshRows();
+        const rows = [...document.querySelectorAll(rowSelector)].filter((r) => !old.has(r));
         const name = rows[0]?.querySelector('.row-name');
         if (name && !marked) {
           marked = true;
@@ -120,7 +143,16 @@ export function installProbe({
       observer.observe(document, { childList: true, subtree: true });
       check();
     });
+  return {
+    rowsPainted,
+    markOld: () => document.querySelectorAll(rowSelector).forEach((row) => old.add(row)),
+    fallbacks: () => fallbacks,
+  };
+}
 
+/** The sum of the layout shifts that no input came just before. */
+function watchLayoutShift(): () => number {
+  let shift = 0;
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & {
@@ -130,6 +162,19 @@ export function installProbe({
         if (!entry.hadRecentInput) shift += entry.value;
       }
     }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // A browser without this entry type reports no shift.
+  }
+  return () => shift;
+}
+
+/** The last tap: when the finger lifted, and its time to the next paint. */
+function watchTaps() {
+  let lastDown = 0;
+  let lastUp = 0;
+  let clickPaint: Promise<number> = Promise.resolve(NaN);
+  const events: { start: number; duration: number; id: number }[] = [];
+  try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { interactionId: number })[])
         events.push({ start: entry.startTime, duration: entry.duration, id: entry.interactionId });
@@ -137,7 +182,7 @@ export function installProbe({
       if (events.length > 50) events.splice(0, events.length - 50);
     }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
   } catch {
-    // A browser without these entry types reports nothing for them.
+    // A browser without Event Timing leaves the page's own measure.
   }
   addEventListener('pointerdown', (event) => (lastDown = event.timeStamp), true);
   addEventListener('pointerup', (event) => (lastUp = event.timeStamp), true);
@@ -149,24 +194,7 @@ export function installProbe({
     },
     true,
   );
-
-  const probe: Probe = {
-    cold: rowsPainted(30),
-    markOld: () => document.querySelectorAll(rowSelector).forEach((row) => old.add(row)),
-    rowsPainted,
-    fallbacks: () => fallbacks,
-    skeleton: (indexes) => {
-      const rows = document.querySelectorAll(rowSelector);
-      const shape = (el: Element): string => {
-        const classes = [...el.classList].filter(
-          (c) => !/^network-image-(loading|loaded|failed)$/.test(c),
-        );
-        const inner = [...el.children].map(shape).join('');
-        return `<${el.localName}${classes.length ? '.' + classes.sort().join('.') : ''}>${inner}`;
-      };
-      return indexes.map((i) => (rows[i] ? shape(rows[i]) : '(none)')).join('\n');
-    },
-    layoutShift: () => shift,
+  return {
     lastUp: () => lastUp,
     tapToPaint: async () => {
       const own = await clickPaint;
@@ -175,20 +203,54 @@ export function installProbe({
       const tap = events.filter((e) => e.id > 0 && e.start >= lastDown - 1);
       return tap.length > 0 ? Math.max(...tap.map((e) => e.duration)) : own;
     },
-    frames: (ms) =>
-      new Promise((resolve) => {
-        const times: number[] = [];
-        const step = (now: number) => {
-          times.push(now);
-          if (times.length === 1 || now - times[0]! < ms) requestAnimationFrame(step);
-          else resolve(times);
-        };
-        requestAnimationFrame(step);
-      }),
+  };
+}
+
+function frames(ms: number): Promise<number[]> {
+  return new Promise((resolve) => {
+    const times: number[] = [];
+    const step = (now: number) => {
+      times.push(now);
+      if (times.length === 1 || now - times[0]! < ms) requestAnimationFrame(step);
+      else resolve(times);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+function skeleton(rowSelector: string, indexes: number[]): string {
+  const rows = document.querySelectorAll(rowSelector);
+  const shape = (el: Element): string => {
+    const classes = [...el.classList].filter(
+      (c) => !/^network-image-(loading|loaded|failed)$/.test(c),
+    );
+    const inner = [...el.children].map(shape).join('');
+    return `<${el.localName}${classes.length ? '.' + classes.sort().join('.') : ''}>${inner}`;
+  };
+  return indexes.map((i) => (rows[i] ? shape(rows[i]) : '(none)')).join('\n');
+}
+
+export function installProbe(options: ProbeOptions): void {
+  const waits = rowsWaits(options.rowSelector);
+  const taps = watchTaps();
+  const probe: Probe = {
+    cold: waits.rowsPainted(30),
+    markOld: waits.markOld,
+    rowsPainted: waits.rowsPainted,
+    fallbacks: waits.fallbacks,
+    skeleton: (indexes) => skeleton(options.rowSelector, indexes),
+    layoutShift: watchLayoutShift(),
+    lastUp: taps.lastUp,
+    tapToPaint: taps.tapToPaint,
+    tabShown: (label) => paintedWhen(() => tabWith(label) !== undefined),
+    tabSelected: (label) =>
+      paintedWhen(() => tabWith(label)?.getAttribute('aria-selected') === 'true'),
+    frames,
+    snapshot: takeSnapshot,
   };
   window.__probe = probe;
   try {
-    localStorage.setItem(consentKey, 'true');
+    localStorage.setItem(options.consentKey, 'true');
   } catch {
     // Pages without storage (about:blank) need no consent.
   }

@@ -82,3 +82,24 @@ export function formatTable(rows: readonly Row[]): string {
   }
   return lines.join('\n');
 }
+
+/**
+ * Several builds' figures side by side, one column each: the median, and its ratio to
+ * that build's own limit of the same run. Rows as in the first build's table.
+ */
+export function comparisonTable(builds: readonly { name: string; rows: readonly Row[] }[]): string {
+  const lines = [
+    `| figure | ${builds.map((b) => b.name).join(' | ')} |`,
+    `| --- |${builds.map(() => ' --- |').join('')}`,
+  ];
+  for (const { name, unit } of builds[0]?.rows ?? []) {
+    const cells = builds.map(({ rows }) => {
+      const row = rows.find((r) => r.name === name);
+      if (!row) return '–';
+      const ratio = ratioOf(row);
+      return ratio ? `${value(row.app.median, unit)} (${ratio})` : value(row.app.median, unit);
+    });
+    lines.push(`| ${name} | ${cells.join(' | ')} |`);
+  }
+  return lines.join('\n');
+}

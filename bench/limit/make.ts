@@ -1,67 +1,62 @@
-// Writes the limit: bench/limit/index.html with the app's CSS in its style element and
-// limit.ts, bundled with the app's signing code and build settings, in its script
-// element. What the browser loads is that one document: no script, style or font file.
-import { readFileSync, writeFileSync } from 'node:fs';
+// Makes the limit: one document whose style element holds the CSS the app's page had,
+// whose body is the app's page as it showed its first rows (row area emptied), and whose
+// one script, first in the document, is limit.ts bundled with the app's signing code and
+// build settings; the parts of the app's page it shows later stand at the body's end. The browser loads this one
+// document and nothing else before the rows.
 import { join } from 'node:path';
-import { build, type Rolldown } from 'vite';
 import { readBuildSettings } from '../../src/shared/build_settings';
+import { bundleIife } from '../bundle';
+import { PART_IDS, type Snapshot } from './capture';
 
-const ROOT = join(import.meta.dirname, '..', '..');
-
-/** The app's stylesheets that style the first screen: theme, home page, date bar, rows. */
-export const APP_CSS = [
-  'src/shell/theme.css',
-  'src/shell/home_page.css',
-  'src/boards/board.css',
-  'src/boards/date_selector.css',
-  'src/boards/rows.css',
-];
-
-async function bundle(env: Record<string, string | undefined>): Promise<string> {
-  const { apiBaseUrl, signKey } = readBuildSettings(env);
-  const output = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    define: {
-      __API_BASE_URL__: JSON.stringify(apiBaseUrl),
-      __SIGN_KEY__: JSON.stringify(signKey),
-    },
-    build: {
-      write: false,
-      target: 'es2022',
-      minify: true,
-      lib: {
-        entry: join(import.meta.dirname, 'limit.ts'),
-        formats: ['iife'],
-        name: 'limit',
-      },
-    },
-  })) as Rolldown.RolldownOutput[];
-  const chunks = output.flatMap((o) => o.output).filter((o) => o.type === 'chunk');
-  if (chunks.length !== 1) throw new Error(`the limit bundles into ${chunks.length} chunks, not 1`);
-  return chunks[0]!.code;
+/** The snapshots a limit is made of: the cold start, the tab change, the confirmed day. */
+export interface LimitCapture {
+  cold: Snapshot;
+  tab: Snapshot;
+  day: Snapshot;
 }
 
-/** The limit document for a build against these settings (API_BASE_URL, SIGN_KEY). */
-export async function makeLimit(env: Record<string, string | undefined>): Promise<string> {
-  const template = readFileSync(join(import.meta.dirname, 'index.html'), 'utf8');
-  const css = APP_CSS.map((file) => readFileSync(join(ROOT, file), 'utf8')).join('\n');
-  const script = (await bundle(env)).replace(/<\/script/gi, '<\\/script');
-  const html = template
-    .replace('/* app css */', () => css)
-    .replace(/<script>\s*\/\* limit script \*\/\s*<\/script>/, () => `<script>${script}</script>`);
-  if (!html.includes(script) || html.includes('/* app css */')) {
-    throw new Error('bench/limit/index.html lost its style or script placeholder');
-  }
+/** Text that may stand inside a script or style element without ending it. */
+const inert = (text: string, tag: 'script' | 'style') =>
+  text.replace(new RegExp(`</${tag}`, 'gi'), `<\\/${tag}`);
+
+/** The parts of the app's page the limit shows later, as inert script elements. */
+function partElements({ cold, tab, day }: LimitCapture): string {
+  const parts: [string, string][] = [
+    [PART_IDS.tabs[0]!, cold.tabs],
+    [PART_IDS.tabs[1]!, tab.tabs],
+    [PART_IDS.rows[0]!, cold.rows],
+    [PART_IDS.rows[1]!, tab.rows],
+    [PART_IDS.dayRows, day.rows],
+  ];
+  return parts
+    .map(([id, html]) => `<script type="text/html" id="${id}">${inert(html, 'script')}</script>`)
+    .join('\n');
+}
+
+/** The limit document from the app's snapshots and the limit's bundled script. */
+export function limitDocument(capture: LimitCapture, script: string): string {
+  const { cold } = capture;
+  const html =
+    '<!doctype html>\n' +
+    `<html ${cold.htmlAttributes}><head><meta charset="UTF-8">` +
+    `<script>${inert(script, 'script')}</script>${cold.meta}<title>limit</title>` +
+    `<style>${inert(cold.css, 'style')}</style></head>` +
+    `<body ${cold.bodyAttributes}>${cold.frame}\n${partElements(capture)}</body></html>\n`;
   if (/<script[^>]+src=|<link[^>]+stylesheet|@import/i.test(html)) {
     throw new Error('the limit must not load a script or stylesheet of its own');
   }
   return html;
 }
 
-export async function writeLimit(
-  file: string,
+/** The limit of an app captured in these snapshots, built against these settings. */
+export async function makeLimit(
+  capture: LimitCapture,
   env: Record<string, string | undefined>,
-): Promise<void> {
-  writeFileSync(file, await makeLimit(env));
+): Promise<string> {
+  const { apiBaseUrl, signKey } = readBuildSettings(env);
+  const script = await bundleIife(join(import.meta.dirname, 'limit.ts'), 'limit', {
+    __API_BASE_URL__: JSON.stringify(apiBaseUrl),
+    __SIGN_KEY__: JSON.stringify(signKey),
+  });
+  return limitDocument(capture, script);
 }

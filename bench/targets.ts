@@ -1,0 +1,93 @@
+// What the app aims at, checked against one run's figures: ratios of medians to the
+// limit's medians of the same run, the worst layout shift, the bytes of a cold start and
+// the first answered tap beside another build measured in the same run.
+import { stats } from './report';
+
+/** Samples of one figure: the app's and its limit's, in the same rounds. */
+export interface Pair {
+  app: number[];
+  limit: number[];
+}
+export type Samples = Record<string, Pair>;
+
+export interface SettingFigures {
+  cpu: number;
+  latency: number;
+  samples: Samples;
+  /** The same figures of the build it is compared with (the baseline), if one was measured. */
+  baseline?: { name: string; samples: Samples };
+}
+
+export interface Target {
+  figure: string;
+  value: string;
+  target: string;
+  met: boolean;
+}
+
+const median = (values: readonly number[]) => stats(values).median;
+
+/** At most `most` times the limit's median (ms figures). */
+function ratioTarget(name: string, pair: Pair | undefined, most: number): Target | null {
+  if (!pair || pair.app.length === 0 || pair.limit.length === 0) return null;
+  const ratio = median(pair.app) / median(pair.limit);
+  return {
+    figure: name,
+    value: `${ratio.toFixed(2)}x`,
+    target: `at most ${most}x`,
+    met: ratio <= most,
+  };
+}
+
+export function settingTargets({ cpu, latency, samples, baseline }: SettingFigures): Target[] {
+  const at = `${cpu}x + ${latency} ms`;
+  const targets = [
+    ratioTarget(`cold start at ${at}`, samples.cold, 1.15),
+    ratioTarget(`tab change at ${at}`, samples.tab, 1.2),
+    ratioTarget(`confirmed day at ${at}`, samples.day, 1.2),
+    ratioTarget(`tap on a tab → next paint at ${at}`, samples.tapPaint, 1.3),
+  ];
+  const shift = samples.shift?.app ?? [];
+  if (shift.length > 0) {
+    const worst = stats(shift).max;
+    targets.push({
+      figure: `cold-start layout shift at ${at}, worst run`,
+      value: worst.toFixed(4),
+      target: '0',
+      met: worst === 0,
+    });
+  }
+  const dropped = samples.dropped;
+  if (cpu === 4 && dropped && dropped.app.length > 0 && dropped.limit.length > 0) {
+    const app = median(dropped.app);
+    const limit = median(dropped.limit);
+    targets.push({
+      figure: `fling at ${at}, frames dropped`,
+      value: `${app} (limit ${limit})`,
+      target: "at most 1.25x the limit's",
+      met: app <= 1.25 * limit,
+    });
+  }
+  const tap = samples.firstTap?.app ?? [];
+  const before = baseline?.samples.firstTap?.app ?? [];
+  if (tap.length > 0 && before.length > 0) {
+    const app = median(tap);
+    const base = median(before);
+    targets.push({
+      figure: `navigation → first answered tap at ${at}`,
+      value: `${app.toFixed(0)} ms (${baseline!.name} ${base.toFixed(0)} ms)`,
+      target: `no later than ${baseline!.name}'s`,
+      met: app <= base,
+    });
+  }
+  return targets.filter((t) => t !== null);
+}
+
+export function bytesTarget(kilobytes: number): Target {
+  return {
+    figure: 'bytes of a cold start, consent stored',
+    value: `${kilobytes.toFixed(1)} KB`,
+    target: 'at most 150 KB',
+    met: kilobytes <= 150,
+  };
+}
