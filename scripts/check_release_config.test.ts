@@ -80,6 +80,11 @@ describe('checkCapacitorConfig', () => {
       /^c: allowMixedContent is true/,
     ],
     ['release logs in capitals', (c) => (c.loggingBehavior = 'Production'), /loggingBehavior/],
+    [
+      'another host name for the app itself',
+      (c) => (section(c, 'server').hostname = 'api.korvane.cn'),
+      /server\.hostname is set/,
+    ],
   ])('fails for %s', (_, change, message) => {
     const problems = checkCapacitorConfig(withChange(change), 'c');
     expect(problems).toHaveLength(1);
@@ -224,6 +229,22 @@ describe('checkNetworkSecurityConfig', () => {
       networkConfig.replace('</base-config>', ''),
       /not well-formed/,
     ],
+    [
+      'an extra trust anchor that overrides pins',
+      networkConfig.replace(
+        '<certificates src="system" />',
+        '<certificates src="system" /><certificates src="@raw/extra_ca" overridePins="true" />',
+      ),
+      /overridePins="true" bypasses certificate pins/,
+    ],
+    [
+      'a domain whose anchors override pins',
+      networkConfig.replace(
+        '</network-security-config>',
+        '<domain-config><domain>api.korvane.cn</domain><trust-anchors><certificates src="system" overridePins="TRUE" /></trust-anchors></domain-config></network-security-config>',
+      ),
+      /overridePins/,
+    ],
   ])('fails with %s', (_, xml, message) => {
     expect(checkNetworkSecurityConfig(xml).join('\n')).toMatch(message);
   });
@@ -340,6 +361,79 @@ describe('checkContentSecurityPolicy', () => {
       'an inline script before the policy',
       indexHtml.replace('<head>', '<head>\n    <script>fetch("https://evil.example")</script>'),
       /<script> comes before the Content-Security-Policy/,
+    ],
+    [
+      'requests to any host',
+      indexHtml.replace("connect-src 'self' https://api.example.com", 'connect-src *'),
+      /connect-src names \*, not the https origin of a backend/,
+    ],
+    [
+      'requests to a second host',
+      indexHtml.replace(
+        "connect-src 'self' https://api.example.com",
+        "connect-src 'self' https://api.example.com https://evil.example",
+      ),
+      /connect-src allows https:\/\/api\.example\.com https:\/\/evil\.example; the app needs 'self' and the API origin/,
+    ],
+    [
+      'requests to a backend over plain http',
+      indexHtml.replaceAll('https://api.example.com', 'http://api.example.com'),
+      /connect-src names http:\/\/api\.example\.com, not the https origin of a backend/,
+    ],
+    [
+      'frames from any host',
+      indexHtml.replace('frame-src https://api.example.com', 'frame-src *'),
+      /frame-src allows \*; the app needs the API origin/,
+    ],
+    [
+      'frames from another host than the API',
+      indexHtml.replace('frame-src https://api.example.com', 'frame-src https://evil.example'),
+      /frame-src allows https:\/\/evil\.example/,
+    ],
+    [
+      'anything by default',
+      indexHtml.replace("default-src 'self'", 'default-src *'),
+      /default-src allows \*; the app needs 'self' or 'none'/,
+    ],
+    [
+      'workers from blob: and data: addresses',
+      indexHtml.replace("object-src 'none'", "object-src 'none'; worker-src blob: data:"),
+      /worker-src allows blob: data:/,
+    ],
+    [
+      'no base-uri, which lets an injected <base> move every relative address',
+      indexHtml.replace("; base-uri 'none'", ''),
+      /no base-uri, which does not fall back to default-src/,
+    ],
+    [
+      'no form-action',
+      indexHtml.replace("; form-action 'none'", ''),
+      /no form-action, which does not fall back to default-src/,
+    ],
+    [
+      'a base-uri that allows any host',
+      indexHtml.replace("base-uri 'none'", 'base-uri https:'),
+      /base-uri allows https:/,
+    ],
+    [
+      'pictures over plain http',
+      indexHtml.replace('img-src', 'img-src http:'),
+      /img-src allows http:/,
+    ],
+    [
+      'styles from another host',
+      indexHtml.replace("style-src 'self'", "style-src 'self' https://cdn.example"),
+      /style-src allows https:\/\/cdn\.example/,
+    ],
+    [
+      'fonts from any host',
+      indexHtml.replace("font-src 'self' data:", "font-src 'self' data: *"),
+      /font-src allows \*/,
+    ],
+    [
+      'a directive the app does not need',
+      indexHtml.replace("object-src 'none'", "object-src 'none'; prefetch-src *"),
+      /prefetch-src is a directive the app does not need/,
     ],
     [
       'the policy in <body>, where browsers ignore it',
@@ -462,6 +556,29 @@ describe('checkGradleBuild', () => {
       /release sets debuggable/,
     ],
     [
+      'a release signed with the debug key (Groovy)',
+      inRelease('signingConfig signingConfigs.debug'),
+      /release is signed with the debug key/,
+    ],
+    [
+      'a release signed with the debug key (Kotlin)',
+      'android {\n  buildTypes {\n    getByName("release") {\n      signingConfig = signingConfigs.getByName("debug")\n    }\n  }\n}\n',
+      /release is signed with the debug key/,
+    ],
+    [
+      'every build signed with the debug key by default (Kotlin, by index)',
+      'android {\n  defaultConfig {\n    signingConfig = signingConfigs["debug"]\n  }\n}\n',
+      /defaultConfig is signed with the debug key/,
+    ],
+    [
+      'a release signing config made from the debug keystore',
+      appBuild.replace(
+        'buildTypes {',
+        'signingConfigs {\n release { storeFile file(System.getProperty("user.home") + "/.android/debug.keystore") }\n }\n buildTypes {',
+      ),
+      /debug\.keystore/,
+    ],
+    [
       'moved source folders, which the check would not read',
       `${appBuild}\nandroid { sourceSets { main { res.srcDirs = ['other/res'] } } }\n`,
       /sourceSets/,
@@ -482,6 +599,14 @@ describe('checkGradleBuild', () => {
     ],
     ['the setting in a string', inRelease('println "debuggable true"')],
     ['the setting read', inRelease('def shown = buildTypes.release.debuggable')],
+    [
+      'the debug build type signed with the debug key',
+      appBuild.replace(
+        'buildTypes {',
+        'buildTypes {\n debug { signingConfig signingConfigs.debug }',
+      ),
+    ],
+    ['a release signed with its own key', inRelease('signingConfig signingConfigs.release')],
   ])('passes %s', (_, source) => {
     expect(checkGradleBuild(source, 'b')).toEqual([]);
   });
@@ -519,6 +644,24 @@ describe('checkAndroidFiles', () => {
   const mergedManifest = (attributes: string) =>
     `<manifest xmlns:android="http://schemas.android.com/apk/res/android"><application ${attributes} /></manifest>`;
   const rules = file(`${main}/res/xml/data_extraction_rules.xml`);
+  const inApplication = (xml: string, elements: string) =>
+    xml.replace('</application>', `${elements}</application>`);
+  const beforeApplication = (xml: string, elements: string) =>
+    xml.replace('<application', `${elements}<application`);
+  // A plugin's manifest under node_modules, as the Gradle settings include it.
+  const plugin = 'node_modules/@capacitor/app/android/src/main/AndroidManifest.xml';
+  const pluginManifest = (inside: string, application = '') =>
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${inside}<application>${application}</application></manifest>`;
+  const tools = (xml: string) =>
+    xml.replace('<manifest ', '<manifest xmlns:tools="http://schemas.android.com/tools" ');
+  const activity = `${main}/java/cn/korvane/rankings/MainActivity.java`;
+  const inOnCreate = (line: string) =>
+    file(activity).replace(
+      'super.onCreate(savedInstanceState);',
+      `super.onCreate(savedInstanceState);\n        ${line}`,
+    );
+  const kotlinActivity = (body: string) =>
+    `package cn.korvane.rankings\n\nclass Extra {\n  fun setUp(view: android.webkit.WebView) {\n    ${body}\n  }\n}\n`;
 
   /** The committed project with some files replaced (null: removed). */
   function changed(files: Record<string, string | null>): Map<string, string> {
@@ -706,6 +849,140 @@ describe('checkAndroidFiles', () => {
       { [`${main}/assets/capacitor.config.json`]: null },
       /capacitor\.config\.json is missing/,
     ],
+    [
+      'an exported receiver without a permission',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<receiver android:name=".Wake" android:exported="true" />',
+        ),
+      },
+      /main\/AndroidManifest\.xml: <receiver android:name="\.Wake"> is exported without a permission/,
+    ],
+    [
+      'a service exported by its intent filter alone',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<service android:name=".Sync"><intent-filter><action android:name="x.SYNC" /></intent-filter></service>',
+        ),
+      },
+      /<service android:name="\.Sync"> is exported without a permission/,
+    ],
+    [
+      'an exported provider with a read permission only',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<provider android:name=".Data" android:authorities="x.data" android:exported="true" android:readPermission="x.READ" />',
+        ),
+      },
+      /<provider android:name="\.Data"> is exported without a permission/,
+    ],
+    [
+      'an extra permission',
+      {
+        [`${main}/AndroidManifest.xml`]: beforeApplication(
+          manifest,
+          '<uses-permission android:name="android.permission.CAMERA" />',
+        ),
+      },
+      /<uses-permission> android\.permission\.CAMERA: the app needs only android\.permission\.INTERNET/,
+    ],
+    [
+      'an extra permission for Android 6 and later, in the release source set',
+      {
+        [`${release}/AndroidManifest.xml`]: pluginManifest(
+          '<uses-permission-sdk-23 android:name="android.permission.READ_CONTACTS" />',
+        ),
+      },
+      /src\/release\/AndroidManifest\.xml: <uses-permission-sdk-23> android\.permission\.READ_CONTACTS/,
+    ],
+    [
+      "a permission merged in from a plugin's manifest",
+      {
+        [plugin]: pluginManifest(
+          '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />',
+        ),
+      },
+      /node_modules\/@capacitor\/app\/android\/src\/main\/AndroidManifest\.xml: <uses-permission> android\.permission\.ACCESS_FINE_LOCATION/,
+    ],
+    [
+      "an exported component merged in from a plugin's manifest",
+      {
+        [plugin]: pluginManifest(
+          '',
+          '<receiver android:name="com.capacitorjs.plugins.app.Boot" android:exported="true"><intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter></receiver>',
+        ),
+      },
+      /@capacitor\/app\/android\/src\/main\/AndroidManifest\.xml: <receiver android:name="com\.capacitorjs\.plugins\.app\.Boot"> is exported/,
+    ],
+    [
+      "a plugin's exported component whose permission the app's manifest removes",
+      {
+        [plugin]: pluginManifest(
+          '',
+          '<service android:name="p.S" android:exported="true" android:permission="p.BIND" />',
+        ),
+        [`${main}/AndroidManifest.xml`]: tools(
+          inApplication(
+            manifest,
+            '<service android:name="p.S" tools:remove="android:permission" />',
+          ),
+        ),
+      },
+      /<service android:name="p\.S"> is exported without a permission/,
+    ],
+    [
+      "a plugin's permission removed for one library only, which this check cannot tell apart",
+      {
+        [plugin]: pluginManifest('<uses-permission android:name="android.permission.CAMERA" />'),
+        [`${main}/AndroidManifest.xml`]: tools(
+          beforeApplication(
+            manifest,
+            '<uses-permission android:name="android.permission.CAMERA" tools:node="remove" tools:selector="com.example.other" />',
+          ),
+        ),
+      },
+      /android\.permission\.CAMERA: the app needs only/,
+    ],
+    [
+      'WebView debugging switched on in Java',
+      { [activity]: inOnCreate('android.webkit.WebView.setWebContentsDebuggingEnabled(true);') },
+      /MainActivity\.java:\d+: WebView\.setWebContentsDebuggingEnabled\(true\)/,
+    ],
+    [
+      'WebView debugging switched on in Kotlin, in the release source set',
+      {
+        [`${release}/kotlin/cn/korvane/rankings/Extra.kt`]: kotlinActivity(
+          'WebView.setWebContentsDebuggingEnabled(enabled = true)',
+        ),
+      },
+      /src\/release\/kotlin\/cn\/korvane\/rankings\/Extra\.kt:5: WebView\.setWebContentsDebuggingEnabled\(true\)/,
+    ],
+    [
+      'WebView debugging from a setting that may be true in release',
+      { [activity]: inOnCreate('WebView.setWebContentsDebuggingEnabled(isDebug());') },
+      /setWebContentsDebuggingEnabled\(isDebug\(\)\)/,
+    ],
+    [
+      'mixed content always allowed in Java',
+      {
+        [activity]: inOnCreate(
+          'getBridge().getWebView().getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW);',
+        ),
+      },
+      /MainActivity\.java:\d+: MIXED_CONTENT_ALWAYS_ALLOW: http content inside the https app/,
+    ],
+    [
+      "mixed content always allowed in Kotlin, by the constant's value",
+      {
+        'android/app/src/free/java/cn/korvane/rankings/Extra.kt': kotlinActivity(
+          'view.settings.mixedContentMode = 0',
+        ),
+      },
+      /src\/free\/java\/cn\/korvane\/rankings\/Extra\.kt:5: mixedContentMode = 0/,
+    ],
   ])('fails with %s', (_, files, message) => {
     expect(checkAndroidFiles(changed(files), config, plugins).join('\n')).toMatch(message);
   });
@@ -724,6 +1001,72 @@ describe('checkAndroidFiles', () => {
       {
         [`${main}/AndroidManifest.xml`]: withProvider,
         [`${main}/res/xml/file_paths.xml`]: paths('<cache-path name="c" path="shared/" />'),
+      },
+    ],
+    [
+      'an exported receiver guarded by a permission, and an unexported one',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<receiver android:name=".A" android:exported="true" android:permission="x.SEND" /><receiver android:name=".B" android:exported="false"><intent-filter><action android:name="x.B" /></intent-filter></receiver>',
+        ),
+      },
+    ],
+    [
+      "a plugin's permission that the app's manifest removes",
+      {
+        [plugin]: pluginManifest('<uses-permission android:name="android.permission.CAMERA" />'),
+        [`${main}/AndroidManifest.xml`]: tools(
+          beforeApplication(
+            manifest,
+            '<uses-permission android:name="android.permission.CAMERA" tools:node="remove" />',
+          ),
+        ),
+      },
+    ],
+    [
+      "a plugin's exported receiver that the app's manifest closes",
+      {
+        [plugin]: pluginManifest(
+          '',
+          '<receiver android:name="p.R" android:exported="true"><intent-filter><action android:name="p.R" /></intent-filter></receiver>',
+        ),
+        [`${main}/AndroidManifest.xml`]: tools(
+          inApplication(
+            manifest,
+            '<receiver android:name="p.R" android:exported="false" tools:replace="android:exported" />',
+          ),
+        ),
+      },
+    ],
+    [
+      "a plugin's permission and receiver in its test manifest, which is never merged",
+      {
+        'node_modules/@capacitor/app/android/src/test/AndroidManifest.xml': pluginManifest(
+          '<uses-permission android:name="android.permission.CAMERA" />',
+        ),
+      },
+    ],
+    [
+      'WebView calls that keep debugging and mixed content off, and the risky ones in comments and strings',
+      {
+        [activity]: inOnCreate(
+          [
+            'WebView.setWebContentsDebuggingEnabled(BuildConfig.DEBUG);',
+            'WebView.setWebContentsDebuggingEnabled( false );',
+            'settings.setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);',
+            '// WebView.setWebContentsDebuggingEnabled(true);',
+            '/* setMixedContentMode(WebSettings.MIXED_CONTENT_ALWAYS_ALLOW); */',
+            'String note = "setWebContentsDebuggingEnabled(true) // MIXED_CONTENT_ALWAYS_ALLOW";',
+          ].join('\n'),
+        ),
+      },
+    ],
+    [
+      'WebView debugging switched on in the debug source set',
+      {
+        'android/app/src/debug/java/cn/korvane/rankings/Debugging.java':
+          'class Debugging { static { WebView.setWebContentsDebuggingEnabled(true); } }',
       },
     ],
   ])('passes %s', (_, files) => {
@@ -747,16 +1090,36 @@ describe('readAndroidFiles', () => {
       'android/app/src/main/assets/capacitor.config.json',
       'android/app/src/main/res/values/strings.xml',
       'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml',
+      'android/app/src/main/java/cn/korvane/rankings/MainActivity.java',
+      'android/app/src/release/kotlin/cn/korvane/rankings/Extra.kt',
+      // Libraries the Gradle settings include: what of them the merger takes.
+      'android/capacitor.settings.gradle',
+      'node_modules/@capacitor/app/android/src/main/AndroidManifest.xml',
+      'node_modules/@capacitor/android/capacitor/src/release/AndroidManifest.xml',
     ];
     const skipped = [
       'android/app/build/intermediates/merged_manifest/AndroidManifest.xml',
       'android/app/src/main/assets/public/assets/index.js',
       'android/.gradle/8.13/x.gradle',
+      'node_modules/@capacitor/app/android/src/test/AndroidManifest.xml',
+      'node_modules/@capacitor/app/android/src/main/java/App.java',
+      'node_modules/@capacitor/app/android/build/intermediates/AndroidManifest.xml',
+      // In node_modules, but not included by the settings: not built into the app.
+      'node_modules/@capacitor/camera/android/src/main/AndroidManifest.xml',
     ];
     for (const path of [...read, ...skipped]) {
       mkdirSync(dirname(join(root, path)), { recursive: true });
       writeFileSync(join(root, path), path);
     }
+    writeFileSync(
+      join(root, 'android/capacitor.settings.gradle'),
+      [
+        "include ':capacitor-android'",
+        "project(':capacitor-android').projectDir = new File('../node_modules/@capacitor/android/capacitor')",
+        "include ':capacitor-app'",
+        'project(\':capacitor-app\').projectDir = new File("../node_modules/@capacitor/app/android")',
+      ].join('\n'),
+    );
     const files = readAndroidFiles(root);
     expect([...files.keys()].sort()).toEqual([...read].sort());
     expect(files.get(read[3]!)).toBe(read[3]);

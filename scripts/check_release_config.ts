@@ -1,9 +1,13 @@
 // Fails when the Android app could leak: cleartext traffic, mixed content, a remote
-// server URL or extra navigation, WebView debugging or bridge logs in release, the legacy
-// bridge, user-installed certificate authorities, a broad FileProvider, backups, a
-// keystore password in the config, or a web build without a strict script policy.
+// server URL, another host name or extra navigation, WebView debugging or bridge logs in
+// release (config or Java/Kotlin code), the legacy bridge, user-installed or
+// pin-overriding certificate authorities, a broad FileProvider, backups, a keystore
+// password in the config, a release signed with the debug key, permissions beyond
+// INTERNET or exported components without one (the app's and its libraries' manifests,
+// merged), or a content policy that allows more than the app needs.
 // Every file is read as the build and the platform read it: every source set that goes
-// into a release build, every resource qualifier, the first of a repeated directive.
+// into a release build, every resource qualifier, every library the Gradle settings
+// include, the first of a repeated directive.
 // Run by scripts/check_android.sh after `cap sync android`.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
@@ -12,6 +16,8 @@ import { checkManifest, checkXmlResource, manifestXmlResources } from './release
 import { checkContentSecurityPolicy } from './release_check/content_policy';
 import { checkGradleBuild } from './release_check/gradle_build';
 import { checkInlineStyles, readWebBuild } from './release_check/inline_styles';
+import { checkWebViewCalls } from './release_check/java_sources';
+import { checkMergedManifest, type ManifestFile } from './release_check/merged_manifest';
 import { IONIC_MODE } from '../src/shared/ionic_mode';
 
 export {
@@ -55,6 +61,11 @@ export function checkCapacitorConfig(config: unknown, where: string): string[] {
   }
   if (member(config, 'server', 'url') !== undefined) {
     bad('server.url is set: the app would load its pages from a remote server');
+  }
+  // Another host name would make the app's origin that host's: its storage and 'self'
+  // would be shared with whatever that host serves.
+  if (member(config, 'server', 'hostname') !== undefined) {
+    bad('server.hostname is set: the app must be served as https://localhost');
   }
   if (member(config, 'server', 'allowNavigation') !== undefined) {
     bad('server.allowNavigation is set: the web view could navigate to other hosts');
@@ -148,23 +159,52 @@ const READ_FILES = [
   /\/src\/[^/]+\/AndroidManifest\.xml$/,
   /\/src\/[^/]+\/res\/[^/]+\/[^/]+\.xml$/,
   /\/src\/[^/]+\/assets\/(capacitor\.config\.json|capacitor\.plugins\.json|public\/index\.html)$/,
+  /\/src\/[^/]+\/(java|kotlin)\/.+\.(java|kt)$/,
 ];
+// Of a library outside android/ (Capacitor, a plugin), only what is merged into the app.
+const LIBRARY_FILES = [/\/src\/(main|release)\/AndroidManifest\.xml$/];
 
-/** Every build file, manifest, XML resource and synced asset under android/. */
+/**
+ * The Gradle projects outside android/ that the build includes, from the settings files:
+ * `project(':x').projectDir = new File('../node_modules/...')`.
+ */
+export function includedLibraries(settings: string): string[] {
+  const folders: string[] = [];
+  for (const match of settings.matchAll(
+    /\.projectDir\s*=\s*new\s+File\s*\(\s*(?:settingsDir\s*,\s*)?['"]([^'"]+)['"]\s*\)/g,
+  )) {
+    const folder = join('android', match[1]!).replaceAll('\\', '/');
+    if (!folder.startsWith('android/')) folders.push(folder);
+  }
+  return folders;
+}
+
+/**
+ * Every build file, manifest, XML resource, Java or Kotlin source and synced asset under
+ * android/, and the manifests of the libraries outside it that the build includes.
+ */
 export function readAndroidFiles(root: string): Map<string, string> {
   const files = new Map<string, string>();
-  const visit = (folder: string) => {
+  const visit = (folder: string, patterns: RegExp[]) => {
     for (const entry of readdirSync(folder, { withFileTypes: true })) {
       const path = join(folder, entry.name);
       const name = relative(root, path).replaceAll('\\', '/');
       if (entry.isDirectory()) {
-        if (!SKIPPED_FOLDERS.has(entry.name)) visit(path);
-      } else if (READ_FILES.some((pattern) => pattern.test(name))) {
+        if (!SKIPPED_FOLDERS.has(entry.name)) visit(path, patterns);
+      } else if (patterns.some((pattern) => pattern.test(name))) {
         files.set(name, readFileSync(path, 'utf8'));
       }
     }
   };
-  if (existsSync(join(root, 'android'))) visit(join(root, 'android'));
+  if (!existsSync(join(root, 'android'))) return files;
+  visit(join(root, 'android'), READ_FILES);
+  const settings = [...files]
+    .filter(([path]) => /^android\/[^/]+\.gradle(\.kts)?$/.test(path) && /settings/.test(path))
+    .map(([, text]) => text)
+    .join('\n');
+  for (const library of includedLibraries(settings)) {
+    if (existsSync(join(root, library))) visit(join(root, library), LIBRARY_FILES);
+  }
   return files;
 }
 
@@ -187,7 +227,30 @@ function debugOnly(set: string): boolean {
   return set === 'debug' || set.endsWith('Debug');
 }
 
-const MAIN = 'android/app/src/main';
+/** Test source sets: checked like the rest, but never merged into the app. */
+function testOnly(set: string): boolean {
+  return /^(test|androidTest)/.test(set);
+}
+
+const APP = 'android/app';
+
+/**
+ * The manifests the merger puts together, highest priority first: the app's build
+ * types and flavours, the app's main manifest, then each library's.
+ */
+function manifestsInMergeOrder(shipped: readonly SourceSetFile[]): ManifestFile[] {
+  const manifests = shipped.filter(
+    (file) => file.inner === 'AndroidManifest.xml' && !testOnly(file.set),
+  );
+  const rank = (file: SourceSetFile) =>
+    file.module === APP ? (file.set === 'main' ? 1 : 0) : file.set === 'main' ? 3 : 2;
+  return manifests
+    .map((file, index) => ({ file, index }))
+    .sort((a, b) => rank(a.file) - rank(b.file) || a.index - b.index)
+    .map(({ file }) => ({ path: file.path, text: file.text }));
+}
+
+const MAIN = `${APP}/src/main`;
 
 function checkSyncedConfig(text: string, where: string, expected: unknown): string[] {
   let synced: Json;
@@ -238,8 +301,11 @@ export function checkAndroidFiles(
       problems.push(...checkSyncedConfig(file.text, file.path, expected));
     } else if (file.inner === 'assets/public/index.html' && !file.path.startsWith(`${MAIN}/`)) {
       problems.push(...checkContentSecurityPolicy(file.text, file.path));
+    } else if (/^(java|kotlin)\//.test(file.inner)) {
+      problems.push(...checkWebViewCalls(file.text, file.path));
     }
   }
+  problems.push(...checkMergedManifest(manifestsInMergeOrder(shipped)));
   if (!files.has(`${MAIN}/AndroidManifest.xml`))
     problems.push(`${MAIN}/AndroidManifest.xml is missing`);
   if (!files.has(`${MAIN}/assets/capacitor.config.json`)) {

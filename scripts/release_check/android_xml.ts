@@ -2,8 +2,8 @@
 // a real XML parser, attributes by namespace and exact name, resources by their root.
 import { DOMParser, type Element as XmlElement } from '@xmldom/xmldom';
 
-const ANDROID = 'http://schemas.android.com/apk/res/android';
-const TOOLS = 'http://schemas.android.com/tools';
+export const ANDROID = 'http://schemas.android.com/apk/res/android';
+export const TOOLS = 'http://schemas.android.com/tools';
 const ELEMENT_NODE = 1;
 
 export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
@@ -30,7 +30,8 @@ export function parseXml(text: string, where: string): Parsed {
   return { root, problems: [] };
 }
 
-function children(element: XmlElement, name?: string): XmlElement[] {
+/** The element's child elements, of one name if given. */
+export function children(element: XmlElement, name?: string): XmlElement[] {
   const found: XmlElement[] = [];
   for (let node = element.firstChild; node; node = node.nextSibling) {
     if (node.nodeType === ELEMENT_NODE && (name === undefined || node.nodeName === name)) {
@@ -171,6 +172,10 @@ export function checkNetworkSecurityConfig(
     }
     // debug-overrides apply to debuggable builds only.
     if (element.nodeName !== 'certificates' || within(element, 'debug-overrides')) continue;
+    // An anchor that overrides pins defeats any pinning the config would ever add.
+    if (isTrue(element.getAttribute('overridePins'))) {
+      problems.push(`${where}: <certificates> with overridePins="true" bypasses certificate pins`);
+    }
     const source = element.getAttribute('src') ?? '';
     if (source.trim().toLowerCase() === 'user') {
       problems.push(`${where}: trusts user-installed certificate authorities (src="user")`);

@@ -1,6 +1,7 @@
 // The built index.html's Content-Security-Policy, read the way a browser reads it: the
 // page through a standard HTML parser, the policy by the CSP3 parsing rules.
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
+import { validateApiBaseUrl } from '../../src/shared/build_settings.ts';
 
 type HtmlElement = DefaultTreeAdapterTypes.Element;
 type HtmlNode = DefaultTreeAdapterTypes.Node;
@@ -96,10 +97,108 @@ function scriptProblems(policy: Policy, where: string): string[] {
   return problems;
 }
 
+const SELF = "'self'";
+const NONE = "'none'";
+const STYLE_HASH = /^'sha(256|384|512)-[A-Za-z0-9+/_-]+={0,2}'$/;
+
+/**
+ * What the app needs, directive by directive: every source a directive may list. `api`
+ * is the backend's origin. The script directives have rules of their own (above); a
+ * directive that is not here is one the app does not need.
+ */
+const ALLOW_LIST: Record<string, { needs: string; allows(source: string, api?: string): boolean }> =
+  (() => {
+    const only =
+      (...sources: string[]) =>
+      (source: string) =>
+        sources.includes(source);
+    const styles = (source: string) => source === SELF || STYLE_HASH.test(source);
+    const withApi =
+      (...sources: string[]) =>
+      (source: string, api?: string) =>
+        sources.includes(source) || source === api;
+    return {
+      // Every directive not given falls back to it: nothing from elsewhere.
+      'default-src': { needs: "'self' or 'none'", allows: only(SELF, NONE) },
+      // The app's stylesheets and, by hash, the inline styles it needs.
+      'style-src': { needs: "'self' and style hashes", allows: styles },
+      'style-src-elem': { needs: "'self' and style hashes", allows: styles },
+      'style-src-attr': {
+        needs: "'none' or style hashes",
+        allows: (x) => x === NONE || STYLE_HASH.test(x),
+      },
+      // Covers come from addresses the backend sends, on any https host.
+      'img-src': {
+        needs: "'self' data: https: and the API origin",
+        allows: withApi(SELF, 'data:', 'https:'),
+      },
+      'font-src': { needs: "'self' data:", allows: only(SELF, 'data:') },
+      'connect-src': { needs: "'self' and the API origin", allows: withApi(SELF) },
+      // The privacy policy page, on the API's host.
+      'frame-src': { needs: 'the API origin', allows: withApi(NONE) },
+      'child-src': { needs: 'the API origin', allows: withApi(NONE) },
+      // The app starts no workers.
+      'worker-src': { needs: "'self' or 'none'", allows: only(SELF, NONE) },
+      'manifest-src': { needs: "'self'", allows: only(SELF) },
+      'media-src': { needs: "'self' or 'none'", allows: only(SELF, NONE) },
+      'object-src': { needs: "'none'", allows: only(NONE) },
+      // Neither falls back to default-src: each must be given.
+      'base-uri': { needs: "'none' or 'self'", allows: only(NONE, SELF) },
+      'form-action': { needs: "'none'", allows: only(NONE) },
+      'frame-ancestors': { needs: "'none' or 'self'", allows: only(NONE, SELF) },
+      'upgrade-insecure-requests': { needs: 'no sources', allows: () => false },
+      'block-all-mixed-content': { needs: 'no sources', allows: () => false },
+    };
+  })();
+
+const SCRIPT_DIRECTIVES = new Set(['script-src', 'script-src-elem', 'script-src-attr']);
+const REQUIRED = ['base-uri', 'form-action'];
+
+/**
+ * The backend's origin: the one source of connect-src besides 'self', an origin that the
+ * build settings would take as the API base URL (https://, or http:// on a loopback host).
+ */
+function apiOrigin(policy: Policy, where: string): { api?: string; problems: string[] } {
+  const others = (effective(policy, 'connect-src', 'default-src')?.sources ?? []).filter(
+    (source) => source !== SELF && source !== NONE,
+  );
+  if (others.length !== 1) return { problems: [] };
+  const [source] = others as [string];
+  try {
+    if (validateApiBaseUrl(source) === new URL(source).origin) return { api: source, problems: [] };
+  } catch {
+    // Reported below, with the directive.
+  }
+  return { problems: [`${where}: connect-src names ${source}, not the https origin of a backend`] };
+}
+
+/** Every directive against what the app needs: nothing more may be allowed. */
+function allowListProblems(policy: Policy, where: string): string[] {
+  const { api, problems } = apiOrigin(policy, where);
+  for (const [name, sources] of policy.directives) {
+    if (SCRIPT_DIRECTIVES.has(name)) continue;
+    const rule = ALLOW_LIST[name];
+    if (!rule) {
+      problems.push(`${where}: ${name} is a directive the app does not need`);
+      continue;
+    }
+    const extra = sources.filter((source) => !rule.allows(source, api));
+    if (extra.length > 0) {
+      problems.push(`${where}: ${name} allows ${extra.join(' ')}; the app needs ${rule.needs}`);
+    }
+  }
+  for (const name of REQUIRED) {
+    if (!policy.directives.has(name)) {
+      problems.push(`${where}: no ${name}, which does not fall back to default-src`);
+    }
+  }
+  return problems;
+}
+
 /** Problems of one policy's text. */
 export function checkPolicy(text: string, where: string): string[] {
   const policy = parsePolicy(text);
-  const problems = scriptProblems(policy, where);
+  const problems = [...scriptProblems(policy, where), ...allowListProblems(policy, where)];
   const objects = effective(policy, 'object-src', 'default-src');
   if (!objects || objects.sources.join(' ') !== "'none'") {
     problems.push(`${where}: object-src must be 'none'`);

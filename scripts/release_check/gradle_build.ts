@@ -53,6 +53,8 @@ function blockName(statement: Token[]): string {
 }
 
 const DEBUGGABLE = new Set(['debuggable', 'isDebuggable', 'setDebuggable']);
+// Groovy `signingConfig signingConfigs.debug`, Kotlin `signingConfig = signingConfigs.getByName("debug")`.
+const SIGNING = new Set(['signingConfig', 'setSigningConfig']);
 
 /**
  * Problems of a Gradle build file: a build type other than debug that is debuggable or
@@ -68,8 +70,17 @@ export function checkGradleBuild(source: string, where: string): string[] {
     if (words.includes('sourceSets')) {
       problems.push(`${where}: sets sourceSets; keep the standard src/<set>/ folders`);
     }
+    // The debug keystore anywhere (a signing config made from it) signs with the debug key.
+    const keystore = statement.some(
+      (token) => token.kind === 'string' && /debug\.keystore/.test(token.text),
+    );
+    if (keystore && !blocks.includes('debug')) {
+      problems.push(`${where}: names debug.keystore: a build signed with the debug key`);
+    }
     const setting = statement.findIndex(
-      (token) => token.kind === 'word' && (DEBUGGABLE.has(token.text) || token.text === 'initWith'),
+      (token) =>
+        token.kind === 'word' &&
+        (DEBUGGABLE.has(token.text) || SIGNING.has(token.text) || token.text === 'initWith'),
     );
     // After an "=" the setting is read, not set.
     if (setting < 0 || words.slice(0, setting).includes('=')) return;
@@ -85,6 +96,10 @@ export function checkGradleBuild(source: string, where: string): string[] {
     if (statement[setting]!.text === 'initWith') {
       if (/\bdebug\b/.test(value)) {
         problems.push(`${where}: ${place} starts from debug (initWith), debuggable included`);
+      }
+    } else if (SIGNING.has(statement[setting]!.text)) {
+      if (/\bdebug\b/.test(value)) {
+        problems.push(`${where}: ${place} is signed with the debug key (${value})`);
       }
     } else if (value !== 'false') {
       problems.push(`${where}: ${place} sets ${words[setting]} ${value || '(no value)'}`);
