@@ -1,7 +1,7 @@
 // A short monkey run on every test run, with a new seed each time (printed, so that a
 // failure replays). Long runs: npm run monkey -- --count N --seed S.
 import { test } from './fixtures';
-import { API_LOAD_FAILURE, runMonkey } from './monkey';
+import { API_LOAD_FAILURE, runMonkey } from './monkey/runner';
 
 const count = Number(process.env.MONKEY_COUNT ?? 60);
 const timeLimitMs = Number(process.env.MONKEY_TIME_LIMIT_MS ?? 25_000);
