@@ -1,0 +1,22 @@
+// The production build says nothing that reads like a fault: a warning in its log is a
+// cause to fix (a script Vite cannot bundle, an address it cannot resolve), not noise.
+import { build, createLogger, type Logger } from 'vite';
+import { expect, it } from 'vitest';
+
+it('the production build logs no warning and no error', async () => {
+  const said: string[] = [];
+  const logger: Logger = {
+    ...createLogger('silent'),
+    warn: (message) => void said.push(`warning: ${message}`),
+    warnOnce: (message) => void said.push(`warning: ${message}`),
+    error: (message) => void said.push(`error: ${message}`),
+  };
+  await build({
+    configFile: 'vite.config.ts',
+    mode: 'production',
+    customLogger: logger,
+    logLevel: 'info',
+    build: { write: false },
+  });
+  expect(said).toEqual([]);
+}, 60_000);
