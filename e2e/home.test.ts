@@ -117,7 +117,7 @@ test('the banner: 130 high, rounded, covered by the picture, one page only', asy
     .toBeGreaterThan(0);
 
   // A sideways swipe leads nowhere: the strip has nothing beyond its one page.
-  const strip = banner.locator('.home-banner-pages');
+  const strip = banner.locator('.home-banner-strip');
   await strip.evaluate((el) => el.scrollBy({ left: 200 }));
   expect(await strip.evaluate((el) => el.scrollLeft)).toBe(0);
   await expect(banner.locator('img')).toHaveCount(1);

@@ -37,11 +37,11 @@ const boardTabs: readonly Tab[] = [
 ];
 
 function _buildBanner(): ReactNode {
-  // One page in a swipeable strip: a swipe snaps back to it.
+  // One slide in a swipeable strip: a swipe snaps back to it.
   return (
     <div className="home-banner">
-      <div className="home-banner-pages">
-        <div className="home-banner-page">
+      <div className="home-banner-strip">
+        <div className="home-banner-slide">
           {/* The WebP is the banner at 2x; the PNG is there for a browser without WebP.
               The src last: React sets it last in the browser, and the document's frame,
               rendered on the server in prop order, must read the same. */}
