@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROME_ARGS, findChrome } from '../scripts/chrome_path';
 import { DEFAULT_SIGN_KEY } from '../src/shared/build_settings';
+import { WEB_CONSENT_ENTRY } from '../src/shell/consent_key';
 import { bundleIife } from './bundle';
 import { makeLimit } from './limit/make';
 import { onceFigures, ONCE_FIGURES } from './once';
@@ -31,8 +32,6 @@ import {
 } from './serve';
 import type { Side } from './session';
 import { bytesTarget, settingTargets, type Samples, type Target } from './targets';
-
-const CONSENT_KEY = 'CapacitorStorage.hasAgreedToPrivacyPolicy';
 
 const FIGURES: [string, string, Row['unit']][] = [
   ['cold', 'cold start → 30 rows painted', 'ms'],
@@ -303,7 +302,7 @@ async function main(): Promise<void> {
     options,
     served,
     browser,
-    round: { origin: served.origin, probe, consentKey: CONSENT_KEY, quick: options.quick },
+    round: { origin: served.origin, probe, consentKey: WEB_CONSENT_ENTRY, quick: options.quick },
   };
   const text: string[] = [
     `${cpus()[0]?.model ?? 'unknown CPU'} (${cpus().length} cores), shared; compare the ratios of one run.`,

@@ -15,8 +15,7 @@ import {
   type FaultConfig,
   type RecordedRequest,
 } from '../demo/faults';
-import { webStorageKey } from '../src/platform/web_preferences';
-import { CONSENT_KEY as CONSENT_PREFERENCE } from '../src/shell/consent_key';
+import { WEB_CONSENT_ENTRY } from '../src/shell/consent_key';
 import { trackRequests } from './helpers';
 
 export { expect };
@@ -24,7 +23,7 @@ export type { FaultConfig, FaultRule, RecordedRequest } from '../demo/faults';
 export { HOSTILE_MESSAGE, HOSTILE_TEXTS, DEAD_COVER_PREFIX } from '../demo/faults';
 
 /** The consent flag's entry in the web build's storage. */
-export const CONSENT_KEY = webStorageKey(CONSENT_PREFERENCE);
+export const CONSENT_KEY = WEB_CONSENT_ENTRY;
 
 export interface Demo {
   /** This test's scope id, as sent in `x-demo-scope`. */

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 // The first-frame script's choice and its swap of the root's templates for one frame.
 import { afterEach, describe, expect, it } from 'vitest';
-import { webStorageKey } from '../platform/web_preferences';
-import { CONSENT_KEY } from './consent_key';
+import { CONSENT_KEY, WEB_CONSENT_ENTRY } from './consent_key';
 import { chooseFirstFrame, showFirstFrame } from './first_frame';
 
 afterEach(() => localStorage.clear());
@@ -14,12 +13,12 @@ describe('chooseFirstFrame', () => {
     ['no entry', null, 'splash'],
     ['another text', 'yes', 'splash'],
   ])('%s: %s', (_, stored, frame) => {
-    if (stored !== null) localStorage.setItem(webStorageKey(CONSENT_KEY), stored);
+    if (stored !== null) localStorage.setItem(WEB_CONSENT_ENTRY, stored);
     expect(chooseFirstFrame()).toBe(frame);
   });
 
   it('reads the entry the app writes, not another one', () => {
-    localStorage.setItem(webStorageKey('another'), 'true');
+    localStorage.setItem('CapacitorStorage.another', 'true');
     localStorage.setItem(CONSENT_KEY, 'true');
     expect(chooseFirstFrame()).toBe('splash');
   });
