@@ -219,6 +219,32 @@ function screenProblems(page: Page): Promise<{ problems: string[]; rows: number 
       for (const rank of table.querySelectorAll('.rank-digits')) {
         if (cut(rank)) problems.push(`${label(rank)}: cut`);
       }
+      // The header texts stand apart, a fifth of a character at least.
+      const heads = [...table.querySelectorAll('th')].map((th) => {
+        const range = document.createRange();
+        range.selectNodeContents(th);
+        return { th, text: range.getBoundingClientRect(), size: px(getComputedStyle(th).fontSize) };
+      });
+      for (let i = 0; i + 1 < heads.length; i++) {
+        const [a, b] = [heads[i]!, heads[i + 1]!];
+        if (b.text.left - a.text.right < 0.2 * a.size - 0.5) {
+          problems.push(`${label(a.th)} and ${label(b.th)} run together`);
+        }
+      }
+      // A company name shows four characters at least (an ellipsis may take a fifth's
+      // place): its lines on screen times the characters a line holds.
+      for (const name of table.querySelectorAll<HTMLElement>('.company-name')) {
+        if (!shown(name)) continue;
+        const style = getComputedStyle(name);
+        const lineHeight =
+          style.lineHeight === 'normal' ? 1.2 * px(style.fontSize) : px(style.lineHeight);
+        const lines = Math.round(name.clientHeight / lineHeight);
+        const perLine = Math.floor(name.clientWidth / px(style.fontSize) + 0.01);
+        const chars = [...(name.textContent ?? '')].length;
+        if (lines * perLine - 1 < Math.min(4, chars)) {
+          problems.push(`${label(name)}: ${lines} lines of ${perLine} characters`);
+        }
+      }
     }
 
     // Chips, label squares and tab labels: whole items, never a character per line.
