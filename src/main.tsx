@@ -10,6 +10,7 @@ import { registerService } from './platform/services';
 import { registerPreferences } from './platform/preferences';
 import { webViewServiceRegistration } from './platform/web_view';
 import { readConsentFlag } from './shell/consent';
+import { trackPressedControls } from './shell/pressed_controls';
 import { SplashScreen } from './shell/splash_screen';
 
 /** The application object: builds the root once, with its first page. */
@@ -28,6 +29,7 @@ function main(): void {
   void registerService('web view', webViewServiceRegistration);
   // The consent flag is on the critical path: start reading it before the first render.
   void readConsentFlag();
+  trackPressedControls();
   const container = document.getElementById('root');
   if (!container) throw new Error('missing #root');
   const root = createRoot(container);
