@@ -82,12 +82,8 @@ interface Held {
   day: string;
 }
 
-test('two rounds of 100 tab changes and day confirmations on a slow backend', async ({
-  page,
-  demo,
-}) => {
-  test.setTimeout(280_000);
-  await demo.setFaults({ newestDay: NEWEST, latencyMs: 150 });
+/** Holds every rows request: the material board's with its day, the others' to fail later. */
+async function holdRows(page: Page) {
   const heldRows: Route[] = [];
   const heldMaterial: Held[] = [];
   await page.route(
@@ -106,7 +102,11 @@ test('two rounds of 100 tab changes and day confirmations on a slow backend', as
   const isHeld = (request: Request) =>
     heldRows.some((r) => r.request() === request) ||
     heldMaterial.some((h) => h.route.request() === request);
-  // Every bar that ever appears, however briefly.
+  return { heldRows, heldMaterial, isHeld };
+}
+
+/** Every bar that ever appears, however briefly: the page records them from its start. */
+async function recordBars(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const w = window as unknown as { bars: string[] };
     w.bars = [];
@@ -117,28 +117,37 @@ test('two rounds of 100 tab changes and day confirmations on a slow backend', as
             w.bars.push(node.textContent ?? '');
     }).observe(document, { childList: true, subtree: true });
   });
-  const bars = () => page.evaluate(() => (window as unknown as { bars: string[] }).bars);
+  return () => page.evaluate(() => (window as unknown as { bars: string[] }).bars);
+}
 
-  // What the person chose: the tab, and the day of the board on it.
-  let tabIndex = 0;
-  let day = NEWEST;
-  let settledSteps = 0;
+/** What the person does, and what they chose: the tab, and the day of the board on it. */
+class Churn {
+  tabIndex = 0;
+  day = NEWEST;
+  settledSteps = 0;
+
+  constructor(
+    private readonly page: Page,
+    private readonly held: Awaited<ReturnType<typeof holdRows>>,
+    private readonly bars: () => Promise<string[]>,
+  ) {}
 
   /** Answers the material board's held rows (newest day first) and checks the screen. */
-  const settledStep = async () => {
-    const onMaterial = TABS[tabIndex] === MATERIAL.tab;
+  async settledStep(): Promise<void> {
+    const { page, held, day } = this;
+    const onMaterial = TABS[this.tabIndex] === MATERIAL.tab;
     for (;;) {
-      await settled(page, { ignore: isHeld });
+      await settled(page, { ignore: held.isHeld });
       // The chosen day's requests first; each answer may make the board ask again.
-      const next = onMaterial ? heldMaterial.filter((h) => h.day === day) : [];
+      const next = onMaterial ? held.heldMaterial.filter((h) => h.day === day) : [];
       if (next.length === 0) break;
-      for (const h of next) heldMaterial.splice(heldMaterial.indexOf(h), 1);
+      for (const h of next) held.heldMaterial.splice(held.heldMaterial.indexOf(h), 1);
       await Promise.all(next.map((h) => h.route.continue()));
     }
     // Then everything older, and the requests of material boards that were left.
-    const rest = heldMaterial.splice(0);
+    const rest = held.heldMaterial.splice(0);
     await Promise.all(rest.map((h) => h.route.continue()));
-    await settled(page, { ignore: isHeld });
+    await settled(page, { ignore: held.isHeld });
 
     await expect(dateButton(page)).toContainText(day);
     if (onMaterial) {
@@ -148,55 +157,66 @@ test('two rounds of 100 tab changes and day confirmations on a slow backend', as
       await expect(rowSpinner(page)).toBeVisible();
       expect(await rowsShown(page).count()).toBe(0);
     }
-    settledSteps++;
-  };
+    this.settledSteps++;
+  }
 
-  const confirmDay = async (index: number) => {
+  async confirmDay(index: number): Promise<void> {
+    const { page } = this;
     await expect(dateButton(page)).toContainText(/\d{4}-\d{2}-\d{2}/);
     await dateButton(page).click();
     await sheet(page).getByRole('option').nth(index).click();
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expect(sheet(page)).toBeHidden();
-    day = OPTIONS[index]!;
-  };
+    this.day = OPTIONS[index]!;
+  }
 
-  const goTo = async (index: number) => {
+  async goTo(index: number): Promise<void> {
     // A tap on the selected tab changes nothing; any other makes a fresh board.
-    if (index !== tabIndex) day = NEWEST;
-    tabIndex = index;
-    await tab(page, TABS[index]!).click();
-  };
+    if (index !== this.tabIndex) this.day = NEWEST;
+    this.tabIndex = index;
+    await tab(this.page, TABS[index]!).click();
+  }
 
-  const churn = async (operations: number) => {
+  /** A round of operations; then every held request fails. Gives how many failed. */
+  async round(operations: number): Promise<number> {
     for (let i = 0; i < operations; i++) {
-      if (i % 4 === 3) await confirmDay(i % 7);
-      else await goTo((tabIndex + 1 + (i % 3)) % TABS.length);
-      if (i % SETTLE_EVERY === SETTLE_EVERY - 1) await settledStep();
+      if (i % 4 === 3) await this.confirmDay(i % 7);
+      else await this.goTo((this.tabIndex + 1 + (i % 3)) % TABS.length);
+      if (i % SETTLE_EVERY === SETTLE_EVERY - 1) await this.settledStep();
     }
     // Every held request now fails, each one for a board that is gone.
-    await goTo(TABS.indexOf(MATERIAL.tab));
-    const answered = heldRows.splice(0);
+    await this.goTo(TABS.indexOf(MATERIAL.tab));
+    const answered = this.held.heldRows.splice(0);
     await Promise.all(
       answered.map((route) =>
         route.fulfill({ status: 500, contentType: 'application/json', body: '{"statusCode":500}' }),
       ),
     );
-    await settledStep();
-    expect(await bars()).toEqual([]);
+    await this.settledStep();
+    expect(await this.bars()).toEqual([]);
     return answered.length;
-  };
+  }
+}
+
+test('two rounds of 100 tab changes and day confirmations on a slow backend', async ({
+  page,
+  demo,
+}) => {
+  test.setTimeout(280_000);
+  await demo.setFaults({ newestDay: NEWEST, latencyMs: 150 });
+  const churn = new Churn(page, await holdRows(page), await recordBars(page));
 
   await page.goto('/');
   // A first round loads the sheet's code and meets every board once.
-  await churn(20);
+  await churn.round(20);
   const start = await dataAfterGc(page);
-  const failedFirst = await churn(OPERATIONS);
+  const failedFirst = await churn.round(OPERATIONS);
   const afterFirst = await dataAfterGc(page);
-  const failedSecond = await churn(OPERATIONS);
+  const failedSecond = await churn.round(OPERATIONS);
   const afterSecond = await dataAfterGc(page);
   expect(failedFirst).toBeGreaterThan(OPERATIONS / 4);
   expect(failedSecond).toBeGreaterThan(OPERATIONS / 4);
-  expect(settledSteps).toBeGreaterThan((2 * OPERATIONS) / SETTLE_EVERY);
+  expect(churn.settledSteps).toBeGreaterThan((2 * OPERATIONS) / SETTLE_EVERY);
 
   // What a round leaves behind, per operation. A leak grows in both rounds alike; a
   // one-time cost (code compiled late, a cache filled once) shows in one round only, so
