@@ -80,20 +80,44 @@ export async function bundleFirstFrameScript(root: string): Promise<string> {
   return chunks[0]!.code;
 }
 
+interface BuiltScript {
+  fileName: string;
+  source: string;
+}
+
+/** What a build makes of its own: both begun at once, awaited where they are used. */
+interface BuildWork {
+  script: Promise<BuiltScript>;
+  frames: Promise<FrameMarkup>;
+}
+
+function startBuildWork(config: ResolvedConfig): BuildWork {
+  const script = bundleFirstFrameScript(config.root).then((source) => {
+    const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
+    return { fileName: `${config.build.assetsDir}/first_frame-${hash}.js`, source };
+  });
+  const frames = renderFirstFrames(config.root, (config.define ?? {}) as Record<string, string>);
+  // Awaited later; a failure then stops the build with its message.
+  script.catch(() => undefined);
+  frames.catch(() => undefined);
+  return { script, frames };
+}
+
 export function firstFramesPlugin(): Plugin {
   let config: ResolvedConfig;
-  let scriptFile = '';
+  let work: BuildWork | undefined;
   return {
     name: 'first-frames',
     configResolved(resolved) {
       config = resolved;
+      // Begun before the bundling, so that it is done while Rolldown works rather than
+      // holding up one of the build's hooks.
+      if (resolved.command === 'build') work = startBuildWork(resolved);
     },
-    async buildStart() {
-      if (config.command !== 'build') return;
-      const source = await bundleFirstFrameScript(config.root);
-      const hash = createHash('sha256').update(source).digest('hex').slice(0, 8);
-      scriptFile = `${config.build.assetsDir}/first_frame-${hash}.js`;
-      this.emitFile({ type: 'asset', fileName: scriptFile, source });
+    async generateBundle() {
+      if (!work) return;
+      const { fileName, source } = await work.script;
+      this.emitFile({ type: 'asset', fileName, source });
     },
     configureServer(server) {
       server.middlewares.use(DEV_SCRIPT, (_request, response, next) => {
@@ -110,12 +134,9 @@ export function firstFramesPlugin(): Plugin {
         if (context.server) {
           return withFirstFrames(html, await framesFrom(context.server), `.${DEV_SCRIPT}`);
         }
-        const define = (config.define ?? {}) as Record<string, string>;
-        return withFirstFrames(
-          html,
-          await renderFirstFrames(config.root, define),
-          `./${scriptFile}`,
-        );
+        if (!work) throw new Error('the first frames are made by a build only');
+        const [script, frames] = await Promise.all([work.script, work.frames]);
+        return withFirstFrames(html, frames, `./${script.fileName}`);
       },
     },
   };
