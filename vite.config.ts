@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readBuildSettings, BuildSettingError } from './src/shared/build_settings.ts';
 import { cspPlugin } from './scripts/csp_plugin.ts';
 import { firstFramesPlugin } from './scripts/first_frames_plugin.ts';
+import { startUpEntryPlugin } from './scripts/start_up_entry.ts';
 
 function settings() {
   try {
@@ -22,7 +23,7 @@ export default defineConfig(({ mode }) => {
   const { apiBaseUrl, signKey } = mode === 'test' ? readBuildSettings({}) : settings();
   return {
     base: './',
-    plugins: [react(), firstFramesPlugin(), cspPlugin(apiBaseUrl)],
+    plugins: [react(), firstFramesPlugin(), startUpEntryPlugin(), cspPlugin(apiBaseUrl)],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __SIGN_KEY__: JSON.stringify(signKey),

@@ -57,6 +57,8 @@ async function heatRowsShown(page: Page): Promise<void> {
 
 async function scrollListDown(page: Page): Promise<number> {
   return page.locator('ion-content.board-content').evaluate(async (content) => {
+    // The first rows can show before the scroller's element is defined.
+    await customElements.whenDefined('ion-content');
     const scroller = await (
       content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
     ).getScrollElement();
@@ -67,6 +69,8 @@ async function scrollListDown(page: Page): Promise<number> {
 
 async function listScrollTop(page: Page): Promise<number> {
   return page.locator('ion-content.board-content').evaluate(async (content) => {
+    // The first rows can show before the scroller's element is defined.
+    await customElements.whenDefined('ion-content');
     const scroller = await (
       content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
     ).getScrollElement();

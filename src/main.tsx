@@ -1,4 +1,5 @@
-// First: the start-up requests leave before the framework below is evaluated.
+// The start-up entry has its own script tag and runs first; imported here as well, so the
+// app shares its modules (and runs it, should its tag not have).
 import './start_up';
 import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';

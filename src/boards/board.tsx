@@ -7,6 +7,7 @@ import { useMessageHost } from '../shared/message_host';
 import {
   BoardLifecycle,
   boardRequests,
+  firstView,
   type BoardState,
   type RowAreaResult,
 } from './board_lifecycle';
@@ -14,6 +15,7 @@ import type { BoardDefinition, BoardRow } from './board_types';
 import { keepGestureAfterRemoval, thinStroke } from './ionic_patches';
 import { buildRowEntries } from './row_frame';
 import { TableSlot } from './table_slot';
+import { takePaintedRows } from './first_board_paint';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
 import './rows.css';
@@ -42,11 +44,13 @@ function useBoardLifecycle(definition: BoardDefinition): {
   result: RowAreaResult | null;
 } {
   const host = useMessageHost();
-  const [state, setState] = useState<BoardState>({ day: '', dateOptions: [], build: 0 });
-  const [result, setResult] = useState<RowAreaResult | null>(null);
+  const [requests] = useState(() => boardRequests(definition));
+  // Created from painted rows, the board's first view already shows them.
+  const [state, setState] = useState<BoardState>(() => firstView(requests).state);
+  const [result, setResult] = useState<RowAreaResult | null>(() => firstView(requests).result);
   const [lifecycle] = useState(
     () =>
-      new BoardLifecycle(definition.dateContent, boardRequests(definition), {
+      new BoardLifecycle(definition.dateContent, requests, {
         changed: setState,
         rowsDone: setResult,
         showError: (text) => showErrorSnackbar(host, text),
@@ -172,7 +176,14 @@ function RowEntries({
 }): ReactNode {
   const list = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    list.current?.replaceChildren(...buildRowEntries(buildRow, rows));
+    const element = list.current;
+    if (!element) return;
+    // The rows the start-up path painted are these very elements: moved, not built again.
+    const painted = takePaintedRows(rows);
+    element.replaceChildren(...(painted?.entries ?? buildRowEntries(buildRow, rows)));
+    if (painted?.scrollTop && element.parentElement) {
+      element.parentElement.scrollTop = painted.scrollTop;
+    }
   }, [buildRow, rows]);
   return <div ref={list} className="board-list" role="list" />;
 }

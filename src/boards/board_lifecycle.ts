@@ -10,7 +10,7 @@ import { describeFailure, shownFailure } from '../shared/failure';
 import { boardRows, newestDateText } from './board_content';
 import { dateCall, rowsCall, sendCall } from './board_requests';
 import type { BoardDefinition, BoardRow } from './board_types';
-import { claimFirstBoardAnswers, type FirstBoardAnswers } from './first_board_requests';
+import { claimFirstBoardAnswers, type PaintedStart } from './first_board_requests';
 import { dateOptionsFrom } from './date_options';
 
 export interface BoardState {
@@ -34,33 +34,39 @@ export interface BoardRequests {
    * did not adopt is dropped.
    */
   leave?(): void;
+  /**
+   * Both first answers, already in and painted as rows by the start-up path: the board
+   * starts where they stand, as if its creation and its first state change had run.
+   */
+  painted?: PaintedStart;
 }
 
 /**
- * The board's requests. The first board created in the app adopts the answers of the
- * start-up requests (first_board_requests.ts) for its date request and its first rows
- * request instead of sending them again; every other request is sent.
+ * The board's requests, made at the board's creation. The first board created in the app
+ * adopts the answers of the start-up requests (first_board_requests.ts) for its date
+ * request and its first rows request instead of sending them again, or the rows the
+ * start-up path painted from them; every other request is sent.
  */
 export function boardRequests(definition: BoardDefinition, send = request): BoardRequests {
-  let first: FirstBoardAnswers | undefined;
+  const first = claimFirstBoardAnswers();
+  const painted = first.painted(definition);
   // Given up when the board is left: their results would be ignored, and the board that
   // follows needs the connections (a browser opens only a few to one origin).
   const calls = new AbortController();
   return {
     dateOptions: () => {
-      // Asked once, at the board's creation.
-      first = claimFirstBoardAnswers();
       const call = dateCall(definition);
       return first.date(call) ?? sendCall(call, send, calls.signal);
     },
     rows: (day) => {
       const call = rowsCall(definition, day);
-      return first?.rows(call) ?? sendCall(call, send, calls.signal);
+      return first.rows(call) ?? sendCall(call, send, calls.signal);
     },
     leave: () => {
-      first?.leave();
+      first.leave();
       calls.abort();
     },
+    ...(painted ? { painted } : {}),
   };
 }
 
@@ -80,6 +86,20 @@ export interface BoardView {
   loadRowElements(): Promise<void>;
 }
 
+/**
+ * The view at the board's creation: empty, or, started from painted rows, build 1 (its
+ * creation and the date options' state change both done) showing those rows.
+ */
+export function firstView(requests: BoardRequests): {
+  state: BoardState;
+  result: RowAreaResult | null;
+} {
+  const painted = requests.painted;
+  if (!painted) return { state: { day: '', dateOptions: [], build: 0 }, result: null };
+  const { day, dateOptions, rows } = painted;
+  return { state: { day, dateOptions, build: 1 }, result: { build: 1, failed: false, rows } };
+}
+
 export const ROWS_FAILED = '获取数据失败: ';
 export const DATE_OPTIONS_FAILED = '获取日期选项失败: ';
 
@@ -92,7 +112,10 @@ export class BoardLifecycle {
     private readonly _dateContent: BoardDefinition['dateContent'],
     private readonly _requests: BoardRequests,
     private readonly _view: BoardView,
-  ) {}
+  ) {
+    this._state = firstView(_requests).state;
+    this._optionsStarted = _requests.painted !== undefined;
+  }
 
   /** The state as of the last change: a change takes effect at once for the operations. */
   get state(): BoardState {
@@ -118,6 +141,8 @@ export class BoardLifecycle {
 
   /** Creation, the first build: its fetch (no day yet), then the date options, once. */
   start(): void {
+    // Started from painted rows: the row area's elements are all that is left to load.
+    if (this._requests.painted) void this._view.loadRowElements();
     if (this._optionsStarted) return;
     this._optionsStarted = true;
     this._fetchForBuild();

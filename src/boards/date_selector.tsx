@@ -4,6 +4,7 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { caretDown } from 'ionicons/icons';
 import { Icon } from '../shared/icons';
 import { lazyModule } from '../shared/lazy_module';
+import { dateBarDay, dateBarLabel } from './date_bar_text';
 import type { DatePickerSheetProps } from './date_picker_sheet';
 import './date_selector.css';
 
@@ -54,10 +55,10 @@ export function DateSelector({
         type="button"
         className="date-bar-button"
         aria-haspopup="dialog"
-        aria-label={selectedDate ? `日期 ${selectedDate}，选择日期` : '选择日期'}
+        aria-label={dateBarLabel(selectedDate)}
         onClick={_showDatePicker}
       >
-        <span className="date-bar-day">{selectedDate || '选择日期'}</span>
+        <span className="date-bar-day">{dateBarDay(selectedDate)}</span>
         <span className="inline-icon date-bar-arrow" aria-hidden="true">
           <Icon icon={caretDown} />
         </span>

@@ -2,7 +2,9 @@
 // evaluated: its date request at once, its rows request the moment the date answer is in.
 // They are the very requests the board's creation and first build would send (same
 // definitions, same client and transport); the board adopts their answers instead of
-// sending its own, so the backend sees each once. No framework here.
+// sending its own, so the backend sees each once. When the rows answer is one the board
+// would show as rows, the start-up path paints them at once (first_board_paint.ts) and
+// the board starts from that state instead. No framework here.
 import type { JsonObject } from '../backend/json';
 import { newestDateText } from './board_content';
 import {
@@ -13,7 +15,25 @@ import {
   type BackendCall,
   type BoardEndpoints,
 } from './board_requests';
+import type { BoardRow } from './board_types';
 import { dateOptionsFrom } from './date_options';
+
+/** What the start-up path painted: the board's state once its first rows are shown. */
+export interface PaintedStart {
+  day: string;
+  dateOptions: readonly string[];
+  rows: readonly BoardRow[];
+}
+
+/**
+ * Paints the rows answer if the board would show it as rows; what it painted, or
+ * undefined when it painted nothing (and the board is left to show the answer).
+ */
+export type FirstRowsPainter = (
+  day: string,
+  dateOptions: readonly string[],
+  envelope: JsonObject,
+) => PaintedStart | undefined;
 
 interface InFlight {
   call: BackendCall;
@@ -30,6 +50,7 @@ const sent = new AbortController();
 let phase: 'open' | 'claimed' | 'closed' = 'open';
 let date: InFlight | undefined;
 let rows: InFlight | undefined;
+let painted: PaintedStart | undefined;
 
 function send(call: BackendCall): InFlight {
   const answer = sendCall(call, undefined, sent.signal);
@@ -38,21 +59,34 @@ function send(call: BackendCall): InFlight {
   return { call, answer };
 }
 
-/** Sends the board's date request and, once it is answered, its rows request. */
-export function sendFirstBoardRequests(board: BoardEndpoints): void {
+/**
+ * Sends the board's date request and, once it is answered, its rows request; `paint`
+ * gets the rows answer while no board exists yet.
+ */
+export function sendFirstBoardRequests(board: BoardEndpoints, paint?: FirstRowsPainter): void {
   if (phase === 'closed' || date) return;
   date = send(dateCall(board));
   date.answer.then(
     (envelope) => {
       if (phase === 'closed') return;
-      let day: string | undefined;
+      let options: string[];
       try {
-        day = dateOptionsFrom(newestDateText(envelope, board.dateContent))[0];
+        options = dateOptionsFrom(newestDateText(envelope, board.dateContent));
       } catch {
         // A date the board cannot read: it shows that failure and asks for no rows.
         return;
       }
-      if (day) rows = send(rowsCall(board, day));
+      const day = options[0];
+      if (!day) return;
+      rows = send(rowsCall(board, day));
+      if (!paint) return;
+      rows.answer.then(
+        (answer) => {
+          // Once a board exists, its rows are its own to show.
+          if (phase === 'open' && date) painted = paint(day, options, answer);
+        },
+        () => undefined,
+      );
     },
     () => undefined,
   );
@@ -66,6 +100,7 @@ function close(): void {
   phase = 'closed';
   date = undefined;
   rows = undefined;
+  painted = undefined;
 }
 
 /**
@@ -79,17 +114,24 @@ export interface FirstBoardAnswers {
   rows(call: BackendCall): Promise<JsonObject> | undefined;
   /** The board is gone: what it did not adopt is dropped, and no rows request follows. */
   leave(): void;
+  /**
+   * The painted start, if the start-up path painted this board's rows: the board takes
+   * both answers with it and starts where they stand. Asked once, at the board's creation.
+   */
+  painted(board: BoardEndpoints): PaintedStart | undefined;
 }
 
 const NOTHING: FirstBoardAnswers = {
   date: () => undefined,
   rows: () => undefined,
   leave: () => undefined,
+  painted: () => undefined,
 };
 
 /**
- * Called once at a board's creation. Only the first board created in the app may adopt
- * the start-up answers; every later board (a tab change, a new home screen) sends its own.
+ * Called once at a board's creation, before its first view is made: from then on nothing
+ * more is painted. Only the first board created in the app may adopt the start-up answers;
+ * every later board (a tab change, a new home screen) sends its own.
  */
 export function claimFirstBoardAnswers(): FirstBoardAnswers {
   if (phase !== 'open') return NOTHING;
@@ -114,6 +156,18 @@ export function claimFirstBoardAnswers(): FirstBoardAnswers {
     leave: () => {
       close();
       sent.abort();
+    },
+    painted(board) {
+      const start = painted;
+      const ours =
+        start !== undefined &&
+        date !== undefined &&
+        rows !== undefined &&
+        sameCall(date.call, dateCall(board)) &&
+        sameCall(rows.call, rowsCall(board, start.day));
+      if (!ours) return undefined;
+      close();
+      return start;
     },
   };
 }

@@ -79,24 +79,27 @@ export function buildDramaRow(
 export type RowBuilder = (row: BoardRow) => HTMLElement;
 
 /** One row, confined: a row that fails to build shows the placeholder, and only it. */
-export function buildRowSlot(build: RowBuilder, row: BoardRow): HTMLElement {
-  let content: HTMLElement;
+export function buildConfinedRow(build: RowBuilder, row: BoardRow): HTMLElement {
   try {
-    content = build(row);
+    return build(row);
   } catch (error) {
-    content = buildBadRow(describeFailure(error));
+    return buildBadRow(describeFailure(error));
   }
-  return withAttributes(h('div', 'board-row', content), { role: 'listitem' });
 }
 
-/** The entries of a list: the rows in order, a divider between each two. */
-export function buildRowEntries(build: RowBuilder, rows: readonly BoardRow[]): HTMLElement[] {
+/** The entries of a list: each row in its slot, in order, a divider between each two. */
+export function rowEntries(rows: readonly HTMLElement[]): HTMLElement[] {
   const entries: HTMLElement[] = [];
   rows.forEach((row, index) => {
     if (index > 0) {
       entries.push(withAttributes(h('div', 'board-divider'), { 'aria-hidden': 'true' }));
     }
-    entries.push(buildRowSlot(build, row));
+    entries.push(withAttributes(h('div', 'board-row', row), { role: 'listitem' }));
   });
   return entries;
+}
+
+/** The entries of a list board's rows, each row confined. */
+export function buildRowEntries(build: RowBuilder, rows: readonly BoardRow[]): HTMLElement[] {
+  return rowEntries(rows.map((row) => buildConfinedRow(build, row)));
 }

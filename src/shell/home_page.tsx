@@ -1,6 +1,6 @@
 // The main screen: title bar with the About button, the banner, the board of the selected
 // tab and the bottom navigation. Only the selected board exists; a tab change makes a new one.
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   barChart,
   business,
@@ -19,6 +19,7 @@ import { OverseasList } from '../boards/overseas_list';
 import { Icon } from '../shared/icons';
 import { useErrorBarsAbove } from '../shared/message_host';
 import { useIsTopPage } from '../shared/page_stack';
+import { replayEarlyTap } from './early_taps';
 import { aboutPage, useOpenLazyPage } from './lazy_pages';
 import './home_page.css';
 
@@ -90,8 +91,14 @@ export function HomePage(): ReactNode {
     </nav>
   );
 
+  // A tap on the document's frame before the app was up is made now, on this screen.
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (page.current) replayEarlyTap(page.current);
+  }, []);
+
   return (
-    <div className="home-page">
+    <div ref={page} className="home-page">
       <header className="title-bar">
         <h1 className="title-bar-title">Korvane短剧热力榜</h1>
         <button

@@ -1,0 +1,238 @@
+// The start-up path with consent stored: the first board's rows painted from the start-up
+// entry while the app's bundle is held back, and the app taking them over unseen.
+import type { Page } from '@playwright/test';
+import { test, expect, HOSTILE_TEXTS, type FaultRule } from './fixtures';
+import {
+  HEAT,
+  NEWEST,
+  dateButton,
+  errorBars,
+  nextFrame,
+  noData,
+  rowsShown,
+  settled,
+  sheet,
+  tab,
+} from './helpers';
+
+/** Holds the app's bundle back until `release` is called; the start-up entry runs as usual. */
+async function holdAppBundle(page: Page): Promise<{ release: () => void }> {
+  let release = () => undefined as void;
+  const held = new Promise<void>((done) => (release = done));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release: () => release() };
+}
+
+const frame = (page: Page) => page.locator('[data-first-frame="home"]');
+const paintedRows = (page: Page) => frame(page).locator('.board-row');
+/** The app has replaced the document's frame with its own screen. */
+const appMounted = (page: Page) => expect(page.locator('[data-first-frame]')).toHaveCount(0);
+
+/** Waits until every cover on the screen has loaded and shows. */
+async function coversOnScreenLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const boxes = [...document.querySelectorAll('.network-image')].filter((box) => {
+      const { top, bottom } = box.getBoundingClientRect();
+      return bottom > 0 && top < innerHeight;
+    });
+    return (
+      boxes.length > 0 &&
+      boxes.every((box) => {
+        const img = box.querySelector('img');
+        return box.classList.contains('network-image-loaded') && img?.complete;
+      })
+    );
+  });
+  await nextFrame(page);
+}
+
+test.describe('with consent stored, the app’s bundle held back', () => {
+  test('the rows are painted before the bundle runs, and each request leaves once', async ({
+    page,
+    demo,
+  }) => {
+    await demo.setFaults({ newestDay: NEWEST });
+    const bundle = await holdAppBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(paintedRows(page)).toHaveCount(30);
+    await expect(frame(page).locator('.board-divider')).toHaveCount(29);
+    await expect(frame(page).locator('.date-bar-day')).toHaveText(NEWEST);
+    await expect(
+      frame(page).getByRole('button', { name: `日期 ${NEWEST}，选择日期` }),
+    ).toBeVisible();
+    const wire = async () =>
+      (await demo.requests()).map((r) => [r.method, r.path, r.params] as const);
+    const sent = [
+      ['GET', HEAT.datePath, [['type', 'date']]],
+      [
+        'GET',
+        HEAT.rowsPath,
+        [
+          ['day', NEWEST],
+          ['pageId', '1'],
+          ['pageSize', '30'],
+        ],
+      ],
+    ];
+    expect(await wire()).toEqual(sent);
+
+    bundle.release();
+    await appMounted(page);
+    await expect(rowsShown(page)).toHaveCount(30);
+    await settled(page);
+    expect(await wire()).toEqual(sent);
+  });
+
+  test('the app takes the rows over without a changed pixel or a cover loaded again', async ({
+    page,
+    demo,
+  }) => {
+    await demo.setFaults({ newestDay: NEWEST });
+    const coverLoads: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image' && !request.url().includes('/assets/')) {
+        coverLoads.push(request.url());
+      }
+    });
+    const bundle = await holdAppBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(paintedRows(page)).toHaveCount(30);
+    await coversOnScreenLoaded(page);
+    // The painted covers, marked: the app must show these very elements.
+    await page.evaluate(() => {
+      const covers = [...document.querySelectorAll('.network-image img')];
+      (window as unknown as { painted: Element[] }).painted = covers;
+    });
+    const before = await page.screenshot();
+
+    bundle.release();
+    await appMounted(page);
+    await nextFrame(page);
+    const after = await page.screenshot();
+    expect(after).toEqual(before);
+    expect(
+      await page.evaluate(() => {
+        const painted = (window as unknown as { painted: Element[] }).painted;
+        const shown = [...document.querySelectorAll('.network-image img')];
+        return (
+          painted.length > 0 &&
+          shown.length === painted.length &&
+          shown.every((img, i) => img === painted[i])
+        );
+      }),
+    ).toBe(true);
+    // Each cover was asked for once at most, by the painted rows.
+    expect(coverLoads.length).toBe(new Set(coverLoads).size);
+    // From here on the rows are the app's: a tab change and back builds them afresh.
+    await tab(page, '热播榜').click();
+    await tab(page, '热力榜').click();
+    await expect(rowsShown(page)).toHaveCount(30);
+  });
+
+  const taps: Array<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]> = [
+    [
+      'a tab',
+      (page) => tab(page, '热播榜').click(),
+      async (page) => {
+        await expect(tab(page, '热播榜')).toHaveAttribute('aria-selected', 'true');
+        await expect(page.getByRole('tabpanel', { name: '热播榜' })).toBeVisible();
+        await expect(rowsShown(page)).toHaveCount(30);
+      },
+    ],
+    [
+      'the date bar',
+      (page) => dateButton(page).click(),
+      (page) => expect(sheet(page)).toBeVisible(),
+    ],
+    [
+      'the info button',
+      (page) => page.getByRole('button', { name: '关于' }).click(),
+      (page) => expect(page.getByRole('heading', { name: '关于鹿米拉' })).toBeVisible(),
+    ],
+  ];
+  for (const [name, tap, answered] of taps) {
+    test(`a tap on ${name} before the app runs is answered once it does`, async ({
+      page,
+      demo,
+    }) => {
+      await demo.setFaults({ newestDay: NEWEST });
+      const bundle = await holdAppBundle(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect(paintedRows(page)).toHaveCount(30);
+      await tap(page);
+      bundle.release();
+      await appMounted(page);
+      await answered(page);
+    });
+  }
+
+  test('hostile texts in the first answer are painted as text', async ({ page, demo }) => {
+    await demo.setFaults({ newestDay: NEWEST, rules: [{ target: 'rows', kind: 'hostile' }] });
+    const bundle = await holdAppBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(paintedRows(page)).toHaveCount(30);
+    const check = async () => {
+      const board = page.locator('.board');
+      await expect(board.getByText(HOSTILE_TEXTS.script).first()).toBeVisible();
+      await expect(board.getByText(HOSTILE_TEXTS.img).first()).toBeVisible();
+      await expect(board.locator('script, img[src="x"], a[href^="javascript"]')).toHaveCount(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
+      ).toBeUndefined();
+    };
+    await check();
+    bundle.release();
+    await appMounted(page);
+    await check();
+  });
+
+  // What the board would not show as rows is not painted: the frame keeps its empty row
+  // area, and the board, once it runs, shows the answer exactly as it always does.
+  const unpainted: Array<[string, FaultRule, string | null, 'rows' | 'no-data']> = [
+    [
+      'an envelope error',
+      { target: 'rows', kind: 'envelope-error', via: 'message', text: '坏了' },
+      '获取数据失败: Exception: 坏了',
+      'no-data',
+    ],
+    [
+      'content null',
+      { target: 'rows', kind: 'null-content' },
+      '获取数据失败: Exception: No data found',
+      'no-data',
+    ],
+    ['an empty list', { target: 'rows', kind: 'empty-list' }, null, 'no-data'],
+    [
+      'one row of the wrong shape',
+      { target: 'rows', kind: 'bad-rows', shape: 'int-as-text', rows: 'one' },
+      null,
+      'rows',
+    ],
+  ];
+  for (const [name, rule, bar, area] of unpainted) {
+    test(`${name} in the first rows answer is left to the board`, async ({ page, demo }) => {
+      await demo.setFaults({ newestDay: NEWEST, rules: [rule] });
+      const bundle = await holdAppBundle(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      await expect.poll(async () => (await demo.requests({ path: HEAT.rowsPath })).length).toBe(1);
+      await settled(page, { ignore: (r) => /\/assets\/index-[^/]*\.js$/.test(r.url()) });
+      await expect(frame(page).locator('.board-rows')).toHaveText('暂无数据');
+      await expect(frame(page).locator('.date-bar-day')).toHaveText('选择日期');
+
+      bundle.release();
+      await appMounted(page);
+      if (bar === null) await expect(errorBars(page)).toHaveCount(0);
+      else await expect(errorBars(page)).toHaveText([bar]);
+      if (area === 'no-data') await expect(noData(page)).toBeVisible();
+      else {
+        await expect(rowsShown(page)).toHaveCount(30);
+        await expect(page.getByRole('note', { name: '此行数据有误' })).toHaveCount(1);
+      }
+      await settled(page);
+      expect(await demo.requests({ path: HEAT.rowsPath })).toHaveLength(1);
+    });
+  }
+});

@@ -1,0 +1,41 @@
+// Taps on the document's frame before the app has mounted: the frame shows the home
+// screen's tabs, date bar and info button before the app's script has run (or while it
+// is held back), and a tap on one of them must not be lost. The last such tap is kept
+// and, once the home screen is up, made again on the home screen's own control. No
+// framework here: the start-up entry starts listening before the app's bundle is parsed.
+
+// The controls a tap is kept for, each found again on the home screen by the same selector.
+const CONTROLS = ['.home-nav-item', '.date-bar-button', '.title-bar-end'];
+
+let pending: string | undefined;
+let listening = false;
+
+/** The selector that finds the tapped control again: tabs by their id, the rest by class. */
+function selectorOf(target: EventTarget | null): string | undefined {
+  if (!(target instanceof Element)) return undefined;
+  const control = target.closest('[data-first-frame] button');
+  if (!control) return undefined;
+  if (control.id) return `#${CSS.escape(control.id)}`;
+  return CONTROLS.find((selector) => control.matches(selector));
+}
+
+function onTap(event: Event): void {
+  pending = selectorOf(event.target) ?? pending;
+}
+
+/** Starts keeping taps on the document's frame. */
+export function keepEarlyTaps(): void {
+  if (listening) return;
+  listening = true;
+  document.addEventListener('click', onTap, true);
+}
+
+/** The home screen is up: the kept tap, if any, is made on its own control. */
+export function replayEarlyTap(home: Element): void {
+  if (!listening) return;
+  listening = false;
+  document.removeEventListener('click', onTap, true);
+  const selector = pending;
+  pending = undefined;
+  if (selector) home.querySelector<HTMLElement>(selector)?.click();
+}
