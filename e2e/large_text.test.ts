@@ -43,6 +43,14 @@ const MODES: Mode[] = [
     deviceScaleFactor: 2.75,
     textScale: 2,
   },
+  // The narrowest phone: the company table's columns leave its names the least room.
+  {
+    name: 'text at 200 % on a 320 phone',
+    slug: 'text-200-320',
+    viewport: { width: 320, height: 640 },
+    deviceScaleFactor: 2,
+    textScale: 2,
+  },
 ];
 
 /**

@@ -155,7 +155,8 @@ function checkFrame(f: Faults, p: Parts, width: number, blockRight?: number): vo
   f.near('slot left', slot!.left, frame.left + 8);
   f.near('slot width', slot!.width, 24);
   f.near('slot top', slot!.top, frame.top + 8);
-  f.near('badge size', badge!.width + badge!.height, 48);
+  f.near('badge width', badge!.width, 24);
+  f.near('badge height', badge!.height, 24);
   f.near('badge centred in the slot', badge!.left + badge!.width / 2, slot!.left + 12);
   f.near('badge 8 below the slot top', badge!.top, slot!.top + 8);
   f.near('cover left', cov!.left, slot!.right + 8);
@@ -327,7 +328,8 @@ function checkPlayRow(f: Faults, p: Parts, width: number, tags: string[], names:
   for (const [i, area] of p.areas!.entries()) {
     const square = p.lineSquares![i]!;
     f.near(`line ${i + 1} square left`, square.left, block.left);
-    f.near(`line ${i + 1} square size`, square.width + square.height, 40);
+    f.near(`line ${i + 1} square width`, square.width, 20);
+    f.near(`line ${i + 1} square height`, square.height, 20);
     f.near(`line ${i + 1} area top`, area.top, square.top);
     f.near(`line ${i + 1} area left`, area.left, square.right + 5);
     f.near(`line ${i + 1} area width = block − 25`, area.width, block.width - 25);
@@ -562,7 +564,7 @@ async function openBoard(page: Page, demo: Demo, tab: string, rows: unknown[]): 
     tab === '公司榜' ? 1 : rows.length,
   );
   // The names areas fit after their first layout.
-  if (tab === '热播榜') await expect(panel.locator('.names-area').first()).not.toBeEmpty();
+  await expect(panel.locator('.names-area:empty')).toHaveCount(0);
   return panel;
 }
 
@@ -593,7 +595,7 @@ for (const width of WIDTHS) {
     }
 
     test('公司榜 table', async ({ page, demo }) => {
-      const rows = COMPANY_ROWS.map((row, i) => ({ ranking: i + 1, ...row }));
+      const rows = COMPANY_ROWS.map((row, i) => ({ ranking: RANKS[i], ...row }));
       const panel = await openBoard(page, demo, '公司榜', rows);
       const table = panel.locator('.company-table');
       const W = (await panel.locator('.board-rows').boundingBox())!.width;
@@ -657,7 +659,8 @@ for (const width of WIDTHS) {
         for (let k = 0; k < labelCounts[i]!; k++, label++) {
           const square = p.labels![label]!;
           f.near(`row ${i + 1} label ${k + 1} left`, square.left, x);
-          f.near(`row ${i + 1} label ${k + 1} size`, square.width + square.height, 40);
+          f.near(`row ${i + 1} label ${k + 1} width`, square.width, 20);
+          f.near(`row ${i + 1} label ${k + 1} height`, square.height, 20);
           f.check(`row ${i + 1} label ${k + 1} inside the cell`, square.right <= ends[1]! + NEAR);
           x = square.right;
         }
