@@ -184,6 +184,16 @@ describe('signed requests', () => {
     expect(big.status).toBe(413);
     expect((await fetch(`${demo.origin}/playlet/nothingHere`)).status).toBe(404);
   });
+
+  it('answers an unknown address with a 404 page in Chinese that leads back to the app', async () => {
+    const answer = await fetch(`${demo.origin}/no/such/page`);
+    expect(answer.status).toBe(404);
+    expect(answer.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    const page = await answer.text();
+    expect(page).toContain('<html lang="zh-CN">');
+    expect(page).toContain('<h1>页面不存在</h1>');
+    expect(page).toContain('<a href="/">返回 Korvane短剧热力榜</a>');
+  });
 });
 
 describe('date options', () => {

@@ -22,7 +22,7 @@ import { checkFaultConfig, type FaultConfig } from './faults';
 import { PRIVACY_POLICY_HTML } from './privacy_policy_page';
 import { ROWS_PER_DAY } from './sample_data';
 import { Scopes } from './scopes';
-import { serveStatic } from './static_files';
+import { NOT_FOUND_HTML, serveStatic } from './static_files';
 import { sendText } from './wire';
 
 export interface DemoServerOptions {
@@ -101,7 +101,7 @@ async function route(
     res.writeHead(204).end();
     return;
   }
-  sendText(res, 404, 'not found');
+  sendText(res, 404, NOT_FOUND_HTML, 'text/html');
 }
 
 /** Starts the demo backend on 127.0.0.1. */

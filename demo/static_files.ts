@@ -98,3 +98,22 @@ export async function serveStatic(
   });
   return true;
 }
+
+/**
+ * What an address that names nothing answers: a small page in the app's language with the
+ * way back to the app, for a person who typed or kept a wrong address.
+ */
+export const NOT_FOUND_HTML = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>页面不存在 · Korvane短剧热力榜</title>
+  </head>
+  <body>
+    <h1>页面不存在</h1>
+    <p>这个地址没有内容，可能已经移走或输入有误。</p>
+    <p><a href="/">返回 Korvane短剧热力榜</a></p>
+  </body>
+</html>
+`;

@@ -18,6 +18,7 @@ import { checkGradleBuild } from './release_check/gradle_build';
 import { checkInlineStyles, readWebBuild } from './release_check/inline_styles';
 import { checkWebViewCalls } from './release_check/java_sources';
 import { checkMergedManifest, type ManifestFile } from './release_check/merged_manifest';
+import { checkWebManifest } from './release_check/web_manifest';
 import { IONIC_MODE } from '../src/shared/ionic_mode';
 
 export {
@@ -331,11 +332,13 @@ export async function checkProject(root: string): Promise<string[]> {
   const packageJson = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
   };
-  // The inline styles of the web build and of the copy the Android app ships.
+  // The inline styles of the web build and of the copy the Android app ships; the web
+  // build's manifest and icons.
   const webBuilds = ['dist', `${MAIN}/assets/public`].flatMap((folder) => {
     const build = readWebBuild(join(root, folder));
     return build ? [checkInlineStyles(build, `${folder}/index.html`, IONIC_MODE)] : [];
   });
+  webBuilds.push(checkWebManifest(join(root, 'dist'), 'dist'));
   return [
     ...checkCapacitorConfig(config, 'capacitor.config.ts'),
     ...checkAndroidFiles(readAndroidFiles(root), config, capacitorPlugins(packageJson)),

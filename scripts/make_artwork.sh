@@ -41,6 +41,9 @@ render "$src/home_focus.svg" "$out/home_focus.png" 1800 300
 render "$src/app_icon.svg" "$out/app_icon.png" 512 512
 render "$src/app_icon.svg" "$out/app_icon_192.png" 192 192
 render "$src/app_icon.svg" "$out/app_icon_48.png" 48 48
+# iOS's home-screen icon: square, since iOS rounds it itself and fills clear corners black.
+sed 's/ rx="112"//g' "$src/app_icon.svg" >"$tmp/app_icon_square.svg"
+render "$tmp/app_icon_square.svg" "$out/apple_touch_icon.png" 180 180
 
 # Gold, silver and bronze: rim top, rim bottom, face top, face bottom, shade.
 medal() {
