@@ -1,6 +1,6 @@
 // `npm start` on a port that is taken: it says so and how to pick another, before any
 // build, so dist/ is left as it was.
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -68,4 +68,38 @@ describe('npm start on a taken port', () => {
     expect(readFileSync(join(dist, 'index.html'), 'utf8')).toBe('the earlier build');
     // Starting tsx alone takes seconds on a loaded machine.
   }, 30_000);
+});
+
+describe('npm start on a free port', () => {
+  it('builds and serves saying nothing but where, and stops on Ctrl+C (SIGINT)', async () => {
+    const port = await freePort();
+    const dist = join(mkdtempSync(join(tmpdir(), 'start-test-')), 'dist');
+    const child = spawn(join('node_modules', '.bin', 'tsx'), [
+      'demo/start.ts',
+      '--port',
+      String(port),
+      '--dist',
+      dist,
+    ]);
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
+    await expect.poll(() => out, { timeout: 50_000, interval: 200 }).toContain('Open it in');
+    expect((await fetch(`http://127.0.0.1:${port}/__demo/health`)).status).toBe(200);
+    child.kill('SIGINT');
+    expect(await exited).toBe(0);
+    // No warning or error of the build (or anything else) between the three lines.
+    expect(
+      out
+        .trim()
+        .split('\n')
+        .filter((line) => line.trim() !== ''),
+    ).toEqual([
+      `Building the app for http://127.0.0.1:${port} into ${dist}/ ...`,
+      `Korvane短剧热力榜 is served at http://127.0.0.1:${port}/`,
+      'Open it in a phone-sized browser window (for example 390×844, device toolbar on).',
+    ]);
+    await expect(fetch(`http://127.0.0.1:${port}/__demo/health`)).rejects.toThrow();
+  }, 60_000);
 });

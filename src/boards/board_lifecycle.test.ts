@@ -233,10 +233,14 @@ describe('BoardLifecycle', () => {
       '获取数据失败: TypeError: Failed to fetch',
     ],
   ])('shows a failure of the %s in the error bar after its prefix', async (_, act, text) => {
+    // The failure itself goes to the console, which stays quiet in the test's output.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const b = board();
     await act(b);
     await settle();
     expect(b.errors).toEqual([text]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
     // A failed rows fetch is an empty result; the row area never shows a failure for it.
     expect(b.results.every((r) => !r.failed && r.rows.length === 0)).toBe(true);
   });
