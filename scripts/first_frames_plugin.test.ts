@@ -3,6 +3,7 @@
 // and shown by a script that the browser runs as a plain script.
 import { DOMParser } from '@xmldom/xmldom';
 import { parse, parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
+import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { renderFrameMarkup, type FrameMarkup } from '../src/shell/frame_markup';
 import { bundleFirstFrameScript, renderFirstFrames, withFirstFrames } from './first_frames_plugin';
@@ -91,14 +92,44 @@ describe('the frames in the built document', () => {
     },
   );
 
-  it('show the home screen and the splash, each alone', () => {
+  it('show the home screen and the splash, each alone, as the root the app renders', () => {
     const { home, splash } = renderFrameMarkup();
+    // Nothing React hoists (a picture's preload) stands before the root.
+    for (const markup of [home, splash]) expect(markup).toMatch(/^<div class="app-root">/);
     expect(home).toContain('class="home-page"');
     expect(home).toContain('role="tablist"');
     expect(home).not.toContain('splash');
     expect(splash).toContain('class="splash-image"');
     expect(splash).not.toContain('home-page');
   });
+});
+
+describe('the production build', () => {
+  it('ships an index.html that holds the components’ frames and runs the built script', async () => {
+    const result = await build({
+      configFile: 'vite.config.ts',
+      mode: 'production',
+      logLevel: 'silent',
+      build: { write: false },
+    });
+    const files = (Array.isArray(result) ? result : [result]).flatMap((output) =>
+      'output' in output ? output.output : [],
+    );
+    const text = (name: string) => {
+      const file = files.find((f) => f.fileName === name);
+      if (!file) throw new Error(`the build made no ${name}`);
+      return file.type === 'chunk' ? file.code : String(file.source);
+    };
+    const html = text('index.html');
+    const { home, splash } = renderFrameMarkup();
+    expect(html).toContain(
+      `<div id="root"><template data-first-frame="home">${home}</template>` +
+        `<template data-first-frame="splash">${splash}</template></div>`,
+    );
+    const src = /<script src="\.\/(assets\/first_frame-[0-9a-f]{8}\.js)"><\/script>/.exec(html);
+    expect(src).not.toBeNull();
+    expect(text(src![1]!)).toBe(await bundleFirstFrameScript(process.cwd()));
+  }, 60_000);
 });
 
 describe('the first-frame script', () => {
