@@ -1,6 +1,7 @@
 // Every control shows that a finger is on it: a tint over the control while it is
-// pressed, gone once the finger lifts, with nothing moving. Pressed with CDP touch events,
-// as a phone's finger.
+// pressed, gone once the finger lifts, with nothing moving. The bottom navigation's tabs
+// are the exception: the theme gives them no ripple and no highlight. Pressed with CDP
+// touch events, as a phone's finger.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import {
@@ -34,8 +35,6 @@ async function toSheet(page: Page): Promise<void> {
 }
 
 const CASES: Case[] = [
-  { name: 'a tab', control: (page) => tab(page, '热播榜') },
-  { name: 'the selected tab', control: (page) => tab(page, '热力榜') },
   { name: 'the date bar', control: dateButton },
   { name: "the title bar's About button", control: (p) => p.getByRole('button', { name: '关于' }) },
   {
@@ -102,5 +101,25 @@ for (const c of CASES) {
         )
         .toMatch(/^(none|not drawn)$/);
     });
+  });
+}
+
+for (const name of ['热播榜', '热力榜']) {
+  test(`the tab ${name} shows no highlight while pressed`, async ({ page, demo }) => {
+    await demo.setFaults({ newestDay: NEWEST });
+    await page.goto('/');
+    await expect(rowsShown(page)).toHaveCount(30);
+    const control = tab(page, name);
+    await animationsDone(page);
+    const shot = await control.screenshot();
+    const box = (await control.boundingBox())!;
+    const lift = await touchHold(page, box.x + box.width / 2, box.y + box.height / 2, 0, 0);
+    // Held for a few frames: long enough for any tint to have been drawn.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    expect(await overlay(control)).toBe('none');
+    expect((await control.screenshot()).equals(shot)).toBe(true);
+    await lift();
   });
 }

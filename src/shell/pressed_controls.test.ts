@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { PRESSED_ATTRIBUTE, trackPressedControls } from './pressed_controls';
 
 document.body.innerHTML = `
-  <button id="tab"><span id="label">热播榜</span></button>
+  <button id="button"><span id="label">确定</span></button>
+  <button id="nav" role="tab">热播榜</button>
   <button id="off" disabled>确定</button>
   <a id="link" href="#policy">《隐私政策》</a>
   <p id="text">暂无数据</p>`;
@@ -22,10 +23,11 @@ afterEach(() => {
 
 describe('pressed controls', () => {
   it.each([
-    ['a control under the finger', 'tab', ['tab']],
-    ['the control around the touched text', 'label', ['tab']],
+    ['a control under the finger', 'button', ['button']],
+    ['the control around the touched text', 'label', ['button']],
     ['a link', 'link', ['link']],
     ['nothing for a disabled control', 'off', []],
+    ['nothing for a tab of the bottom navigation', 'nav', []],
     ['nothing for plain text', 'text', []],
   ])('marks %s', (_name, target, marked) => {
     pointer('pointerdown', target);
@@ -33,24 +35,24 @@ describe('pressed controls', () => {
   });
 
   it.each(['pointerup', 'pointercancel'])('unmarks the control on %s', (end) => {
-    pointer('pointerdown', 'tab');
+    pointer('pointerdown', 'button');
     pointer(end, 'text');
     expect(pressedIds()).toEqual([]);
   });
 
   it('keeps one control marked: a second finger changes nothing, a new press moves it', () => {
-    pointer('pointerdown', 'tab');
+    pointer('pointerdown', 'button');
     pointer('pointerdown', 'link', false);
-    expect(pressedIds()).toEqual(['tab']);
+    expect(pressedIds()).toEqual(['button']);
     pointer('pointerdown', 'link');
     expect(pressedIds()).toEqual(['link']);
   });
 
   it('stops: the mark goes and presses are no longer marked', () => {
-    pointer('pointerdown', 'tab');
+    pointer('pointerdown', 'button');
     stop();
     expect(pressedIds()).toEqual([]);
-    pointer('pointerdown', 'tab');
+    pointer('pointerdown', 'button');
     expect(pressedIds()).toEqual([]);
   });
 });

@@ -2,11 +2,12 @@
 // theme tints it. Chromium gives a touch :active only after its show-press delay, and a
 // quick tap none at all, so the mark is kept from pointer events instead: on at the touch,
 // off when the finger lifts or a scroll takes the gesture over (pointercancel).
+// The bottom navigation's tabs stay plain: the theme gives them no ripple and no highlight.
 
 /** The attribute the theme tints a pressed control by. */
 export const PRESSED_ATTRIBUTE = 'data-pressed';
 
-const CONTROLS = 'button:not(:disabled), a[href]';
+const CONTROLS = 'button:not(:disabled):not([role="tab"]), a[href]';
 
 /** Starts marking pressed controls in the document; the result stops it. */
 export function trackPressedControls(root: Document = document): () => void {
