@@ -69,7 +69,7 @@ test.describe('a first start', () => {
   test('the splash, the consent dialog and the way home: no violation', async ({ page }) => {
     const violations = await watchViolations(page);
     await page.goto('/');
-    await expect(page.getByRole('dialog', { name: '隐私政策' })).toBeVisible();
+    await expect(page.locator('.splash-image')).toBeVisible();
     await page.getByRole('button', { name: '同意' }).click();
     await expect(page.locator('.board-row')).toHaveCount(30);
     await expect(page.locator('ion-refresher')).toHaveClass(/hydrated/);

@@ -53,8 +53,10 @@ test.describe('first start', () => {
     await expect(agree).toHaveCSS('background-color', 'rgb(252, 86, 61)');
     await expect(agree).toHaveCSS('color', 'rgb(255, 255, 255)');
 
-    // The picture is loaded and covers the page behind the dialog.
+    // The picture is loaded, covers the page and stays visible behind the dialog.
     const splash = page.locator('.splash-image');
+    await expect(splash).toBeVisible();
+    await expect(splash).toHaveCSS('opacity', '1');
     await expect(splash).toHaveCSS('object-fit', 'cover');
     expect(await splash.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(
       1440,

@@ -67,9 +67,7 @@ export function SplashScreen(): ReactNode {
   // it is painted: its picture would be fetched for nothing.
   const skipped = knownConsent() === true;
   return (
-    // While the dialog asks, it stands alone: the picture's icon and title would peek out
-    // around it.
-    <div className={asking ? 'splash splash-asking' : 'splash'}>
+    <div className="splash">
       {!skipped && (
         // The src last, as on the home page's banner.
         <img
