@@ -3,7 +3,7 @@
 // (pulled and refreshing) and the sheet's text buttons.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, type Demo } from './fixtures';
-import { dateButton, sheet, touchHold } from './helpers';
+import { dateButton, refresherReady, sheet, touchHold } from './helpers';
 
 const ACCENT = 'rgb(252, 86, 61)';
 const NEWEST = '2024-03-01';
@@ -40,7 +40,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await openHome(page, demo);
       await demo.setFaults({ newestDay: NEWEST, rules: [{ target: 'rows', kind: 'hang' }] });
       // The finger held down past the pull distance, then lifted.
-      await page.locator('ion-refresher.refresher-native').waitFor();
+      await refresherReady(page);
       const release = await touchHold(page, 195, 320, 12, 25);
       const pulling = page.locator('ion-refresher .refresher-pulling ion-spinner');
       await expect(pulling).toBeVisible();

@@ -178,13 +178,27 @@ export async function animationsDone(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Waits until the list's refresher listens for a pull. It marks itself refresher-native
+ * first and only then loads its gesture code (a chunk of its own) and starts listening:
+ * a pull in between is a plain scroll, as on a phone, so the mark alone is not enough.
+ */
+export async function refresherReady(page: Page): Promise<void> {
+  await page.locator('ion-refresher.refresher-native').evaluate(
+    (refresher) =>
+      new Promise<void>((ready) => {
+        const look = () => {
+          if ((refresher as HTMLElement & { gesture?: unknown }).gesture) ready();
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
 /** A pull of the list: more than 144 px in many moves a frame apart (CDP touch events). */
 export async function pull(page: Page): Promise<void> {
-  // The refresher sets its gesture up a few frames after it appears (it then marks
-  // itself refresher-native); a pull before that is a plain scroll, as on a phone.
-  if ((await page.locator('ion-refresher').count()) > 0) {
-    await page.locator('ion-refresher.refresher-native').waitFor();
-  }
+  if ((await page.locator('ion-refresher').count()) > 0) await refresherReady(page);
   await touchDrag(page, 195, 320, 12, 25);
 }
 
