@@ -11,7 +11,7 @@ export const START_UP_CHUNK = 'start_up';
 
 /** The html with the entry's script tag right before its first module script. */
 export function withStartUpScript(html: string, src: string): string {
-  const tag = `<script type="module" crossorigin src="${src}"></script>`;
+  const tag = `<script type="module" async crossorigin src="${src}"></script>`;
   const first = html.search(/<script\b[^>]*type="module"/);
   if (first < 0)
     throw new Error('index.html has no module script to run the start-up entry before');

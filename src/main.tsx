@@ -13,6 +13,8 @@ import { webViewServiceRegistration } from './platform/web_view';
 import { readConsentFlag } from './shell/consent';
 import { trackPressedControls } from './shell/pressed_controls';
 import { SplashScreen } from './shell/splash_screen';
+import { firstRowsSettled } from './boards/first_board_requests';
+import { firstEarlyTap } from './shell/early_taps';
 
 /** The application object: builds the root once, with its first page. */
 export function MyApp(): ReactNode {
@@ -45,4 +47,15 @@ function main(): void {
   });
 }
 
-main();
+// The app mounts once the start-up path has painted the first rows, or knows it will not,
+// and that frame is out: its first render then takes nothing from the paint, and it takes
+// the painted rows over. A tap on the document's frame mounts it at once (the tap is made
+// again on the app's own control), and it never waits longer than MOUNT_WAIT_MS.
+const MOUNT_WAIT_MS = 1000;
+const afterFrame = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+void Promise.race([
+  firstRowsSettled().then(afterFrame),
+  firstEarlyTap(),
+  new Promise<void>((done) => setTimeout(done, MOUNT_WAIT_MS)),
+]).then(main);

@@ -200,3 +200,69 @@ describe('the first board’s start-up requests', () => {
     expect(unhandled).toEqual([]);
   });
 });
+
+describe('the painted start', () => {
+  const painted = (day: string, dateOptions: readonly string[]) => ({ day, dateOptions, rows: [] });
+
+  /** Whether firstRowsSettled has settled by now. */
+  async function isSettled(): Promise<boolean> {
+    let done = false;
+    void mod.firstRowsSettled().then(() => (done = true));
+    await settle();
+    return done;
+  }
+
+  it('is handed to the first board with both answers, and only to that board', async () => {
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS, painted);
+    await settle();
+    exchanges[0]!.answer(200, dateAnswer);
+    await settle();
+    expect(await isSettled()).toBe(false);
+    exchanges[1]!.answer(200, rowsAnswer);
+    expect(await isSettled()).toBe(true);
+    const answers = mod.claimFirstBoardAnswers();
+    expect(answers.painted(HOT_PLAY_REQUESTS)).toBeUndefined();
+    expect(answers.painted(HOT_RANK_REQUESTS)).toMatchObject({ day: '2026-12-19' });
+    // Taken with the start: nothing is left to adopt, and no request follows.
+    expect(answers.painted(HOT_RANK_REQUESTS)).toBeUndefined();
+    expect(answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'))).toBeUndefined();
+    expect(exchanges).toHaveLength(2);
+  });
+
+  it('is not painted once a board exists: its rows are its own', async () => {
+    const paint = vi.fn(painted);
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS, paint);
+    const answers = mod.claimFirstBoardAnswers();
+    await settle();
+    exchanges[0]!.answer(200, dateAnswer);
+    await answers.date(dateCall(HOT_RANK_REQUESTS));
+    await settle();
+    exchanges[1]!.answer(200, rowsAnswer);
+    await answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'));
+    expect(paint).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, (e: Exchange[]) => void]>([
+    ['the date request fails', (e) => e[0]!.fail(new TypeError('Failed to fetch'))],
+    ['the date is unreadable', (e) => e[0]!.answer(200, { statusCode: 200, content: [7] })],
+    [
+      'the rows request fails',
+      (e) => {
+        e[0]!.answer(200, dateAnswer);
+        void settle().then(() => e[1]!.answer(500, {}));
+      },
+    ],
+  ])('settles without a painted start when %s', async (_name, respond) => {
+    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS, painted);
+    await settle();
+    respond(exchanges);
+    await settle();
+    expect(await isSettled()).toBe(true);
+    expect(mod.claimFirstBoardAnswers().painted(HOT_RANK_REQUESTS)).toBeUndefined();
+    expect(unhandled).toEqual([]);
+  });
+
+  it('settles at once when nothing was sent', async () => {
+    expect(await isSettled()).toBe(true);
+  });
+});

@@ -52,6 +52,10 @@ let date: InFlight | undefined;
 let rows: InFlight | undefined;
 let painted: PaintedStart | undefined;
 
+let settle: () => void = () => undefined;
+/** Settles once the start-up path has painted the rows or knows it will not. */
+const settled = new Promise<void>((done) => (settle = done));
+
 function send(call: BackendCall): InFlight {
   const answer = sendCall(call, undefined, sent.signal);
   // A failure is the adopting board's to show; until it adopts, it is not unhandled.
@@ -68,28 +72,37 @@ export function sendFirstBoardRequests(board: BoardEndpoints, paint?: FirstRowsP
   date = send(dateCall(board));
   date.answer.then(
     (envelope) => {
-      if (phase === 'closed') return;
+      if (phase === 'closed') return settle();
       let options: string[];
       try {
         options = dateOptionsFrom(newestDateText(envelope, board.dateContent));
       } catch {
         // A date the board cannot read: it shows that failure and asks for no rows.
-        return;
+        return settle();
       }
       const day = options[0];
-      if (!day) return;
+      if (!day) return settle();
       rows = send(rowsCall(board, day));
-      if (!paint) return;
-      rows.answer.then(
-        (answer) => {
+      if (!paint) return settle();
+      rows.answer
+        .then((answer) => {
           // Once a board exists, its rows are its own to show.
           if (phase === 'open' && date) painted = paint(day, options, answer);
-        },
-        () => undefined,
-      );
+        })
+        .catch(() => undefined)
+        .finally(settle);
     },
-    () => undefined,
+    () => settle(),
   );
+}
+
+/**
+ * Settles once the first rows are painted or will not be: at once when no start-up
+ * request was sent. The app mounts after it, so that its evaluation and first render do
+ * not stand in the way of the paint.
+ */
+export function firstRowsSettled(): Promise<void> {
+  return date ? settled : Promise.resolve();
 }
 
 function take(slot: InFlight | undefined, call: BackendCall): Promise<JsonObject> | undefined {
@@ -97,6 +110,7 @@ function take(slot: InFlight | undefined, call: BackendCall): Promise<JsonObject
 }
 
 function close(): void {
+  settle();
   phase = 'closed';
   date = undefined;
   rows = undefined;

@@ -9,6 +9,8 @@ const CONTROLS = ['.home-nav-item', '.date-bar-button', '.title-bar-end'];
 
 let pending: string | undefined;
 let listening = false;
+let tapped: () => void = () => undefined;
+const firstTap = new Promise<void>((done) => (tapped = done));
 
 /** The selector that finds the tapped control again: tabs by their id, the rest by class. */
 function selectorOf(target: EventTarget | null): string | undefined {
@@ -20,7 +22,15 @@ function selectorOf(target: EventTarget | null): string | undefined {
 }
 
 function onTap(event: Event): void {
-  pending = selectorOf(event.target) ?? pending;
+  const selector = selectorOf(event.target);
+  if (!selector) return;
+  pending = selector;
+  tapped();
+}
+
+/** Settles at the first kept tap: the app, if it is waiting to mount, mounts at once. */
+export function firstEarlyTap(): Promise<void> {
+  return firstTap;
 }
 
 /** Starts keeping taps on the document's frame. */
