@@ -18,6 +18,8 @@ export interface BenchOptions {
   heapOps: number;
   json?: string;
   md?: string;
+  /** A folder for one trace of each app's cold start at the first setting. */
+  trace?: string;
 }
 
 /** The two conditions the targets are set for. */
@@ -41,7 +43,9 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
       apps.push(value);
     } else flags.set(name, value);
   }
-  const known = ['quick', 'runs', 'port', 'cpu', 'latency', 'no-extras', 'heap-ops', 'json', 'md'];
+  const known = [
+    ...['quick', 'runs', 'port', 'cpu', 'latency', 'no-extras', 'heap-ops', 'json', 'md', 'trace'],
+  ];
   for (const name of flags.keys()) {
     if (!known.includes(name)) throw new Error(`unknown option --${name}`);
   }
@@ -70,5 +74,6 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     heapOps: number('heap-ops', 50),
     json: flags.get('json') || undefined,
     md: flags.get('md') || undefined,
+    trace: flags.get('trace') || undefined,
   };
 }

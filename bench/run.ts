@@ -7,8 +7,8 @@
 //   npm run bench -- --app dist --app /tmp/base-dist   two builds (for this port) in one run
 //   npm run bench -- --quick                   4x+50 ms, 3 runs, cold/tab/day only
 //   npm run bench -- --runs 5 --cpu 4 --latency 50 [--port 8830] [--heap-ops 50]
-//                    [--no-extras] [--json out.json] [--md out.md]
-import { writeFileSync } from 'node:fs';
+//                    [--no-extras] [--json out.json] [--md out.md] [--trace DIR]
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
@@ -32,6 +32,7 @@ import {
 } from './serve';
 import type { Side } from './session';
 import { bytesTarget, settingTargets, type Samples, type Target } from './targets';
+import { traceColdStart } from './trace';
 
 const FIGURES: [string, string, Row['unit']][] = [
   ['cold', 'cold start → 30 rows painted', 'ms'],
@@ -248,6 +249,30 @@ async function measureOnce(
   }
 }
 
+/** One traced cold start of each app at the first setting, summarised. */
+async function traceApps(ctx: Context, apps: Measured[], dir: string): Promise<string[]> {
+  const { cpu, latency } = ctx.options.settings[0]!;
+  mkdirSync(dir, { recursive: true });
+  const demo = await startDemo(ctx.served, latency);
+  try {
+    const lines: string[] = [];
+    for (const app of apps) {
+      const side: Side = {
+        label: app.name,
+        kind: 'app',
+        dir: app.dir,
+        path: '/',
+        record: () => {},
+      };
+      serve(ctx.served, app.dir);
+      lines.push('', ...(await traceColdStart(ctx.browser, side, cpu, ctx.round, dir)));
+    }
+    return lines;
+  } finally {
+    await stopDemo(demo);
+  }
+}
+
 function targetLines(targets: Target[], md: string[], text: string[], title: string): void {
   text.push(`\nTargets (${title}):`);
   for (const t of targets)
@@ -326,6 +351,7 @@ async function main(): Promise<void> {
       targets.push(...once.targets);
     }
     if (targets.length > 0) targetLines(targets, md, text, apps[0]!.name);
+    if (options.trace) text.push(...(await traceApps(ctx, apps, options.trace)));
   } finally {
     await browser.close();
   }
