@@ -33,6 +33,9 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       reportCompressedSize: false,
       rolldownOptions: {
+        // Rolldown's note that plugins took most of the build's time comes with a busy
+        // machine, not with what is built: npm start and the build's own tests stay quiet.
+        checks: { bundlerTimings: false },
         treeshake: {
           // @ionic/core declares no sideEffects; its component modules only define
           // elements when asked, so unused ones can go.

@@ -3,15 +3,10 @@
 import { build, createLogger, type Logger } from 'vite';
 import { expect, it } from 'vitest';
 
-// Rolldown's note that plugins took most of the build's time depends on how busy the
-// machine is (a parallel test run can bring it on), not on what is built.
-const LOAD_NOTE = /^\[PLUGIN_TIMINGS\]/;
-
 it('the production build logs no warning and no error', async () => {
   const said: string[] = [];
-  const warn = (message: string) => {
-    if (!LOAD_NOTE.test(message)) said.push(`warning: ${message}`);
-  };
+  // Rolldown's note on plugin time, which a busy machine brings on, is off in the config.
+  const warn = (message: string) => void said.push(`warning: ${message}`);
   const logger: Logger = {
     ...createLogger('silent'),
     warn,
