@@ -38,8 +38,10 @@ export function startUpEntryPlugin(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        // The dev server serves every module on its own: the source itself is the script.
-        if (!context.bundle) return withStartUpScript(html, `/${START_UP_SOURCE}`);
+        // The dev server defines the build's constants in Vite's client module, which an
+        // entry listed first would outrun (its requests would go to the default host):
+        // there main.tsx's own import runs the entry, after that client.
+        if (!context.bundle) return html;
         const chunk = Object.values(context.bundle).find(
           (output) => output.type === 'chunk' && output.isEntry && output.name === START_UP_CHUNK,
         );
