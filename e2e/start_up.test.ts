@@ -15,16 +15,19 @@ import {
   tab,
 } from './helpers';
 
-/** Holds the app's bundle back until `release` is called; the start-up entry runs as usual. */
-async function holdAppBundle(page: Page): Promise<{ release: () => void }> {
+/** Holds the matching scripts back until `release` is called. */
+async function holdScripts(page: Page, pattern: RegExp): Promise<{ release: () => void }> {
   let release = () => undefined as void;
   const held = new Promise<void>((done) => (release = done));
-  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+  await page.route(pattern, async (route) => {
     await held;
     await route.continue();
   });
   return { release: () => release() };
 }
+
+/** Holds the app's bundle back; the start-up entry runs as usual. */
+const holdAppBundle = (page: Page) => holdScripts(page, /\/assets\/index-[^/]*\.js$/);
 
 const frame = (page: Page) => page.locator('[data-first-frame="home"]');
 const paintedRows = (page: Page) => frame(page).locator('.board-row');
@@ -130,6 +133,35 @@ test.describe('with consent stored, the app’s bundle held back', () => {
     await tab(page, '热播榜').click();
     await tab(page, '热力榜').click();
     await expect(rowsShown(page)).toHaveCount(30);
+  });
+
+  test('a list scrolled before the app and its scroller are up keeps its place', async ({
+    page,
+    demo,
+  }) => {
+    await demo.setFaults({ newestDay: NEWEST });
+    const elements = await holdScripts(page, /\/assets\/board_elements-[^/]*\.js$/);
+    const bundle = await holdAppBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(paintedRows(page)).toHaveCount(30);
+    const list = page.locator('ion-content.board-content');
+    await list.evaluate((content) => (content.scrollTop = 600));
+    await expect.poll(() => list.evaluate((content) => content.scrollTop)).toBe(600);
+
+    bundle.release();
+    await appMounted(page);
+    expect(await list.evaluate((content) => content.scrollTop)).toBe(600);
+
+    elements.release();
+    await expect
+      .poll(() =>
+        list.evaluate(async (content) => {
+          if (!customElements.get('ion-content')) return -1;
+          const host = content as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+          return (await host.getScrollElement()).scrollTop;
+        }),
+      )
+      .toBe(600);
   });
 
   const taps: Array<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]> = [

@@ -139,15 +139,23 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
 
 // The list scrolls inside ion-content's shadow root, where the rows offer nothing to focus:
 // make the scroller itself focusable, so the keyboard can scroll it too.
-// The rows may come before ion-content is defined: the scroller exists once it is.
+// The rows may come before ion-content is defined: until then the element itself scrolls
+// (board.css), and how far it was scrolled is handed to its scroller once it exists.
 function keyboardScrollable(content: HTMLElement | null): void {
   if (!content) return;
   const host = content as HTMLElement & { getScrollElement?(): Promise<HTMLElement> };
+  let plainScroll = content.scrollTop;
+  const onScroll = () => (plainScroll = content.scrollTop);
+  const defined = customElements.get('ion-content') !== undefined;
+  if (!defined) content.addEventListener('scroll', onScroll, { passive: true });
   customElements
     .whenDefined('ion-content')
     .then(() => host.getScrollElement?.())
     .then((scroller) => {
-      if (scroller) scroller.tabIndex = 0;
+      content.removeEventListener('scroll', onScroll);
+      if (!scroller) return;
+      scroller.tabIndex = 0;
+      if (!defined && plainScroll > 0) scroller.scrollTop = plainScroll;
     })
     .catch(() => undefined);
 }
