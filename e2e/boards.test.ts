@@ -55,10 +55,16 @@ async function heatRowsShown(page: Page): Promise<void> {
   await expect(rowsShown(page)).toHaveCount(30);
 }
 
+/** The app's own scroller: the first rows can show in the document's frame before the app
+ * is up, and before the scroller's element is defined. */
+async function appScroller(page: Page) {
+  await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+  await page.evaluate(() => customElements.whenDefined('ion-content'));
+  return page.locator('ion-content.board-content');
+}
+
 async function scrollListDown(page: Page): Promise<number> {
-  return page.locator('ion-content.board-content').evaluate(async (content) => {
-    // The first rows can show before the scroller's element is defined.
-    await customElements.whenDefined('ion-content');
+  return (await appScroller(page)).evaluate(async (content) => {
     const scroller = await (
       content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
     ).getScrollElement();
@@ -68,9 +74,7 @@ async function scrollListDown(page: Page): Promise<number> {
 }
 
 async function listScrollTop(page: Page): Promise<number> {
-  return page.locator('ion-content.board-content').evaluate(async (content) => {
-    // The first rows can show before the scroller's element is defined.
-    await customElements.whenDefined('ion-content');
+  return (await appScroller(page)).evaluate(async (content) => {
     const scroller = await (
       content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
     ).getScrollElement();
