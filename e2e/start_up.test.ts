@@ -164,7 +164,8 @@ test.describe('with consent stored, the app’s bundle held back', () => {
       .toBe(600);
   });
 
-  const taps: Array<[string, (page: Page) => Promise<void>, (page: Page) => Promise<void>]> = [
+  type Answered = (page: Page) => Promise<void>;
+  const taps: Array<[string, (page: Page) => Promise<void>, Answered]> = [
     [
       'a tab',
       (page) => tab(page, '热播榜').click(),
@@ -172,6 +173,33 @@ test.describe('with consent stored, the app’s bundle held back', () => {
         await expect(tab(page, '热播榜')).toHaveAttribute('aria-selected', 'true');
         await expect(page.getByRole('tabpanel', { name: '热播榜' })).toBeVisible();
         await expect(rowsShown(page)).toHaveCount(30);
+      },
+    ],
+    [
+      'two tabs in turn',
+      async (page) => {
+        await tab(page, '热播榜').click();
+        await tab(page, '素材榜').click();
+      },
+      async (page) => {
+        // The last tap decides: the board of the last tab shows, and only it.
+        await expect(tab(page, '素材榜')).toHaveAttribute('aria-selected', 'true');
+        await expect(page.getByRole('tabpanel', { name: '素材榜' })).toBeVisible();
+        await expect(rowsShown(page)).toHaveCount(30);
+        await expect(page.locator('.board')).toHaveCount(1);
+      },
+    ],
+    [
+      'a tab, then the date bar',
+      async (page) => {
+        await tab(page, '热播榜').click();
+        await dateButton(page).click();
+      },
+      async (page) => {
+        // Each tap on the screen the one before it left: the hot-play board's sheet.
+        await expect(sheet(page)).toBeVisible();
+        await expect(tab(page, '热播榜')).toHaveAttribute('aria-selected', 'true');
+        await expect(page.locator('.board')).toHaveAttribute('aria-label', '热播榜');
       },
     ],
     [

@@ -1,13 +1,13 @@
 // Taps on the document's frame before the app has mounted: the frame shows the home
 // screen's tabs, date bar and info button before the app's script has run (or while it
-// is held back), and a tap on one of them must not be lost. The last such tap is kept
-// and, once the home screen is up, made again on the home screen's own control. No
+// is held back), and a tap on one of them must not be lost. The taps are kept and, once
+// the home screen is up, made again in their order on the home screen's own controls. No
 // framework here: the start-up entry starts listening before the app's bundle is parsed.
 
 // The controls a tap is kept for, each found again on the home screen by the same selector.
 const CONTROLS = ['.home-nav-item', '.date-bar-button', '.title-bar-end'];
 
-let pending: string | undefined;
+const pending: string[] = [];
 let listening = false;
 let tapped: () => void = () => undefined;
 const firstTap = new Promise<void>((done) => (tapped = done));
@@ -24,7 +24,7 @@ function selectorOf(target: EventTarget | null): string | undefined {
 function onTap(event: Event): void {
   const selector = selectorOf(event.target);
   if (!selector) return;
-  pending = selector;
+  pending.push(selector);
   tapped();
 }
 
@@ -40,12 +40,13 @@ export function keepEarlyTaps(): void {
   document.addEventListener('click', onTap, true);
 }
 
-/** The home screen is up: the kept tap, if any, is made on its own control. */
-export function replayEarlyTap(home: Element): void {
-  if (!listening) return;
+/**
+ * The home screen is up: the selectors of the kept taps' controls, in their order, for the
+ * home screen to make them again on its own; nothing more is kept from now on.
+ */
+export function takeEarlyTaps(): string[] {
+  if (!listening) return [];
   listening = false;
   document.removeEventListener('click', onTap, true);
-  const selector = pending;
-  pending = undefined;
-  if (selector) home.querySelector<HTMLElement>(selector)?.click();
+  return pending.splice(0);
 }

@@ -19,7 +19,7 @@ import { OverseasList } from '../boards/overseas_list';
 import { Icon } from '../shared/icons';
 import { useErrorBarsAbove } from '../shared/message_host';
 import { useIsTopPage } from '../shared/page_stack';
-import { replayEarlyTap } from './early_taps';
+import { takeEarlyTaps } from './early_taps';
 import { aboutPage, useOpenLazyPage } from './lazy_pages';
 import './home_page.css';
 
@@ -91,10 +91,18 @@ export function HomePage(): ReactNode {
     </nav>
   );
 
-  // A tap on the document's frame before the app was up is made now, on this screen.
+  // Taps on the document's frame before the app was up are made now, on this screen.
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (page.current) replayEarlyTap(page.current);
+    const taps = takeEarlyTaps();
+    // One task each, so that each tap lands on the screen the one before it left.
+    const next = () => {
+      const selector = taps.shift();
+      if (selector === undefined) return;
+      page.current?.querySelector<HTMLElement>(selector)?.click();
+      setTimeout(next, 0);
+    };
+    if (taps.length > 0) setTimeout(next, 0);
   }, []);
 
   return (
