@@ -123,9 +123,20 @@ interface Sent {
   headers: Record<string, string>;
 }
 
-/** What reached the backend since the last call, as one line per request. */
+const recorded = async (origin: string) =>
+  (await (await fetch(`${origin}/__demo/requests`)).json()) as Sent[];
+
+/**
+ * What reached the backend since the last call, as one line per request, once none has
+ * come for a second: a request a closing page sent last may still be on its way.
+ */
 export async function takeRequests(origin: string): Promise<string[]> {
-  const sent = (await (await fetch(`${origin}/__demo/requests`)).json()) as Sent[];
+  let sent = await recorded(origin);
+  for (let count = -1; sent.length !== count;) {
+    count = sent.length;
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    sent = await recorded(origin);
+  }
   await fetch(`${origin}/__demo/requests`, { method: 'DELETE' });
   return sent.map(
     ({ method, path, raw, headers }) =>
