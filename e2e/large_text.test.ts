@@ -100,27 +100,37 @@ async function openBoard(page: Page, tab: string): Promise<void> {
   if (tab === '热播榜') await expect(panel.locator('.names-area').first()).not.toBeEmpty();
 }
 
-/**
- * What breaks on the screen as it stands, one line per fault. Only what is laid out
- * counts (rows far out of view are not); `checked` says how many rows were looked at.
- */
-function screenProblems(page: Page): Promise<{ problems: string[]; rows: number }> {
-  return page.evaluate(() => {
-    const problems: string[] = [];
-    const width = document.documentElement.clientWidth;
-    const px = (value: string) => parseFloat(value);
-    const label = (el: Element) =>
-      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`;
-    const shown = (el: Element) => {
+// The checks below run in the page, one page.evaluate each, and share the helpers that
+// installKit leaves on the window: a function sent to the page takes nothing with it.
+interface Kit {
+  width: number;
+  px: (value: string) => number;
+  label: (el: Element) => string;
+  shown: (el: Element) => boolean;
+  /** Tops of the text's lines, one per line. */
+  lineTops: (el: Element) => number[];
+  /** Whether a box between the element and the page clips it inside the screen. */
+  clippedInside: (el: Element) => boolean;
+  cut: (el: Element) => boolean;
+}
+type Look = { problems: string[]; rows: number };
+
+function installKit(): void {
+  const width = document.documentElement.clientWidth;
+  const kit: Kit = {
+    width,
+    px: (value) => parseFloat(value),
+    label: (el) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 12)}"`,
+    shown: (el) => {
       const box = el.getBoundingClientRect();
       return (
         box.width > 0 &&
         box.height > 0 &&
         el.checkVisibility({ contentVisibilityAuto: true, visibilityProperty: true })
       );
-    };
-    /** Tops of the text's lines, one per line. */
-    const lineTops = (el: Element) => {
+    },
+    lineTops: (el) => {
       const range = document.createRange();
       range.selectNodeContents(el);
       const tops: number[] = [];
@@ -130,177 +140,229 @@ function screenProblems(page: Page): Promise<{ problems: string[]; rows: number 
         }
       }
       return tops;
-    };
-    /** Whether a box between the element and the page clips it inside the screen. */
-    const clippedInside = (el: Element) => {
+    },
+    clippedInside: (el) => {
       for (let box = el.parentElement; box; box = box.parentElement) {
         if (getComputedStyle(box).overflowX !== 'visible') {
           return box.getBoundingClientRect().right <= width + 0.5;
         }
       }
       return false;
-    };
-    const cut = (el: Element) => el.scrollWidth > el.clientWidth + 0.5;
+    },
+    cut: (el) => el.scrollWidth > el.clientWidth + 0.5,
+  };
+  (window as unknown as { layoutKit: Kit }).layoutKit = kit;
+}
 
-    if (document.documentElement.scrollWidth > width) {
-      problems.push(
-        `the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`,
-      );
+/** The page does not scroll sideways; every text's lines are at least as tall as the text, nothing past the right edge. */
+function textProblems(): Look {
+  const { width, px, label, shown, clippedInside } = (window as unknown as { layoutKit: Kit })
+    .layoutKit;
+  const problems: string[] = [];
+  if (document.documentElement.scrollWidth > width) {
+    problems.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} > ${width}`);
+  }
+  for (const el of document.querySelectorAll('body *')) {
+    const hasText = [...el.childNodes].some(
+      (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+    );
+    if (!hasText || !shown(el)) continue;
+    const style = getComputedStyle(el);
+    if (style.lineHeight !== 'normal' && px(style.lineHeight) < px(style.fontSize) - 0.5) {
+      problems.push(`${label(el)}: lines ${style.lineHeight} high for text ${style.fontSize}`);
     }
+    if (el.getBoundingClientRect().right > width + 0.5 && !clippedInside(el)) {
+      problems.push(`${label(el)}: past the right edge`);
+    }
+  }
+  return { problems, rows: 0 };
+}
 
-    // Every text: lines at least as tall as the text, nothing past the right edge.
-    for (const el of document.querySelectorAll('body *')) {
-      const hasText = [...el.childNodes].some(
-        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
-      );
-      if (!hasText || !shown(el)) continue;
-      const style = getComputedStyle(el);
-      if (style.lineHeight !== 'normal' && px(style.lineHeight) < px(style.fontSize) - 0.5) {
-        problems.push(`${label(el)}: lines ${style.lineHeight} high for text ${style.fontSize}`);
-      }
-      if (el.getBoundingClientRect().right > width + 0.5 && !clippedInside(el)) {
-        problems.push(`${label(el)}: past the right edge`);
-      }
-    }
-
-    // The title: wrapped or smaller, never cut, clear of the buttons.
-    for (const title of document.querySelectorAll('.title-bar-title')) {
-      if (!shown(title)) continue;
-      if (cut(title)) problems.push(`the title is cut`);
-      const range = document.createRange();
-      range.selectNodeContents(title);
-      const text = range.getBoundingClientRect();
-      for (const button of title.parentElement!.querySelectorAll('button')) {
-        const b = button.getBoundingClientRect();
-        if (
-          text.left < b.right &&
-          b.left < text.right &&
-          text.top < b.bottom &&
-          b.top < text.bottom
-        ) {
-          problems.push(`the title runs under the button ${button.getAttribute('aria-label')}`);
-        }
-      }
-    }
-
-    // Rows: the text block keeps six characters of the name; rank, cover, text block and
-    // figure do not overlap; the rank's digits stay in their box.
-    let rows = 0;
-    for (const frame of document.querySelectorAll('.row-frame')) {
-      if (!shown(frame)) continue;
-      rows += 1;
-      const name = frame.querySelector('.row-name, .row-name-two-lines, .material-title')!;
-      const size = px(getComputedStyle(name).fontSize);
-      if (name.clientWidth < 6 * size - 0.5) {
-        problems.push(`${label(name)}: ${name.clientWidth} px wide, less than 6 × ${size} px`);
-      }
-      const parts = [...frame.children].map((child) => child.getBoundingClientRect());
-      for (let i = 0; i < parts.length; i++) {
-        for (let j = i + 1; j < parts.length; j++) {
-          const [a, b] = [parts[i]!, parts[j]!];
-          if (
-            a.left < b.right - 0.5 &&
-            b.left < a.right - 0.5 &&
-            a.top < b.bottom - 0.5 &&
-            b.top < a.bottom - 0.5
-          ) {
-            problems.push(`${label(frame.children[i]!)} overlaps ${label(frame.children[j]!)}`);
-          }
-        }
-      }
-      const rank = frame.querySelector('.rank-number');
-      if (rank && cut(rank.querySelector('.rank-digits')!)) problems.push(`${label(rank)}: cut`);
-      const figure = frame.querySelector('.play-figure');
-      if (figure && cut(figure)) problems.push(`${label(figure)}: cut`);
-    }
-    for (const table of document.querySelectorAll('.company-table')) {
-      if (!shown(table)) continue;
-      rows += table.querySelectorAll('tbody tr').length;
-      const area = table.closest('.board-rows')!.getBoundingClientRect();
-      if (table.getBoundingClientRect().right > area.right + 0.5) {
-        problems.push('the company table is wider than the board');
-      }
-      // The figures and the headers other than the name's stay whole.
-      for (const el of table.querySelectorAll('.company-figure, th.col-center, th.col-right')) {
-        if (cut(el)) problems.push(`${label(el)}: cut`);
-      }
-      for (const rank of table.querySelectorAll('.rank-digits')) {
-        if (cut(rank)) problems.push(`${label(rank)}: cut`);
-      }
-      // The header texts stand apart, a fifth of a character at least.
-      const heads = [...table.querySelectorAll('th')].map((th) => {
-        const range = document.createRange();
-        range.selectNodeContents(th);
-        return { th, text: range.getBoundingClientRect(), size: px(getComputedStyle(th).fontSize) };
-      });
-      for (let i = 0; i + 1 < heads.length; i++) {
-        const [a, b] = [heads[i]!, heads[i + 1]!];
-        if (b.text.left - a.text.right < 0.2 * a.size - 0.5) {
-          problems.push(`${label(a.th)} and ${label(b.th)} run together`);
-        }
-      }
-      // A company name shows four characters at least (an ellipsis may take a fifth's
-      // place): its lines on screen times the characters a line holds.
-      for (const name of table.querySelectorAll<HTMLElement>('.company-name')) {
-        if (!shown(name)) continue;
-        const style = getComputedStyle(name);
-        const lineHeight =
-          style.lineHeight === 'normal' ? 1.2 * px(style.fontSize) : px(style.lineHeight);
-        const lines = Math.round(name.clientHeight / lineHeight);
-        const perLine = Math.floor(name.clientWidth / px(style.fontSize) + 0.01);
-        const chars = [...(name.textContent ?? '')].length;
-        if (lines * perLine - 1 < Math.min(4, chars)) {
-          problems.push(`${label(name)}: ${lines} lines of ${perLine} characters`);
-        }
-      }
-    }
-
-    // Chips, label squares and tab labels: whole items, never a character per line.
-    for (const chip of document.querySelectorAll('.chip')) {
-      if (!shown(chip)) continue;
-      const chars = [...(chip.textContent ?? '')].length;
-      const lines = lineTops(chip).length;
-      if (lines > 1 && chars / lines < 2) problems.push(`${label(chip)}: ${lines} lines`);
-      if (chars <= 4 && lines > 1) problems.push(`${label(chip)}: a short chip on ${lines} lines`);
-    }
-    for (const square of document.querySelectorAll('.label-square')) {
-      if (!shown(square)) continue;
+/** The title: wrapped or smaller, never cut, clear of the buttons. */
+function titleProblems(): Look {
+  const { shown, cut } = (window as unknown as { layoutKit: Kit }).layoutKit;
+  const problems: string[] = [];
+  for (const title of document.querySelectorAll('.title-bar-title')) {
+    if (!shown(title)) continue;
+    if (cut(title)) problems.push(`the title is cut`);
+    const range = document.createRange();
+    range.selectNodeContents(title);
+    const text = range.getBoundingClientRect();
+    for (const button of title.parentElement!.querySelectorAll('button')) {
+      const b = button.getBoundingClientRect();
       if (
-        square.scrollWidth > square.clientWidth + 0.5 ||
-        square.scrollHeight > square.clientHeight + 0.5
+        text.left < b.right &&
+        b.left < text.right &&
+        text.top < b.bottom &&
+        b.top < text.bottom
       ) {
-        problems.push(`${label(square)}: its character overflows`);
+        problems.push(`the title runs under the button ${button.getAttribute('aria-label')}`);
       }
     }
-    for (const tab of document.querySelectorAll('[role="tab"]')) {
-      const name = tab.querySelector('.home-nav-label')!;
-      const [t, n] = [tab.getBoundingClientRect(), name.getBoundingClientRect()];
-      if (n.left < t.left - 0.5 || n.right > t.right + 0.5 || n.bottom > t.bottom + 0.5) {
-        problems.push(`${label(name)}: outside its tab`);
-      }
-      if (lineTops(name).length > 1) problems.push(`${label(name)}: wrapped within a tab label`);
-    }
+  }
+  return { problems, rows: 0 };
+}
 
-    // The About page: its items one under the other, none cut.
-    const column = document.querySelector('.about-column');
-    if (column && shown(column)) {
-      const items = [...column.children].filter((el) => el.textContent?.trim());
-      for (let i = 0; i + 1 < items.length; i++) {
-        const [a, b] = [items[i]!.getBoundingClientRect(), items[i + 1]!.getBoundingClientRect()];
-        if (a.bottom > b.top + 0.5) problems.push(`${label(items[i]!)} runs into the next item`);
-      }
-      for (const item of items) if (cut(item)) problems.push(`${label(item)}: cut`);
+/**
+ * Rows: the text block keeps six characters of the name; rank, cover, text block and
+ * figure do not overlap; the rank's digits stay in their box.
+ */
+function rowProblems(): Look {
+  const { px, label, shown, cut } = (window as unknown as { layoutKit: Kit }).layoutKit;
+  const problems: string[] = [];
+  let rows = 0;
+  for (const frame of document.querySelectorAll('.row-frame')) {
+    if (!shown(frame)) continue;
+    rows += 1;
+    const name = frame.querySelector('.row-name, .row-name-two-lines, .material-title')!;
+    const size = px(getComputedStyle(name).fontSize);
+    if (name.clientWidth < 6 * size - 0.5) {
+      problems.push(`${label(name)}: ${name.clientWidth} px wide, less than 6 × ${size} px`);
     }
+    const parts = [...frame.children].map((child) => child.getBoundingClientRect());
+    for (let i = 0; i < parts.length; i++) {
+      for (let j = i + 1; j < parts.length; j++) {
+        const [a, b] = [parts[i]!, parts[j]!];
+        if (
+          a.left < b.right - 0.5 &&
+          b.left < a.right - 0.5 &&
+          a.top < b.bottom - 0.5 &&
+          b.top < a.bottom - 0.5
+        ) {
+          problems.push(`${label(frame.children[i]!)} overlaps ${label(frame.children[j]!)}`);
+        }
+      }
+    }
+    const rank = frame.querySelector('.rank-number');
+    if (rank && cut(rank.querySelector('.rank-digits')!)) problems.push(`${label(rank)}: cut`);
+    const figure = frame.querySelector('.play-figure');
+    if (figure && cut(figure)) problems.push(`${label(figure)}: cut`);
+  }
+  return { problems, rows };
+}
 
-    // The date sheet: its days and buttons whole.
-    const dialog = document.querySelector('dialog[open]');
-    if (dialog) {
-      for (const el of dialog.querySelectorAll('[role="option"], button')) {
-        if (shown(el) && cut(el)) problems.push(`${label(el)}: cut`);
+/** The company table: within the board, its figures and headers whole and apart, its names readable. */
+function tableProblems(): Look {
+  const { px, label, shown, cut } = (window as unknown as { layoutKit: Kit }).layoutKit;
+  const problems: string[] = [];
+  let rows = 0;
+  for (const table of document.querySelectorAll('.company-table')) {
+    if (!shown(table)) continue;
+    rows += table.querySelectorAll('tbody tr').length;
+    const area = table.closest('.board-rows')!.getBoundingClientRect();
+    if (table.getBoundingClientRect().right > area.right + 0.5) {
+      problems.push('the company table is wider than the board');
+    }
+    // The figures and the headers other than the name's stay whole.
+    for (const el of table.querySelectorAll('.company-figure, th.col-center, th.col-right')) {
+      if (cut(el)) problems.push(`${label(el)}: cut`);
+    }
+    for (const rank of table.querySelectorAll('.rank-digits')) {
+      if (cut(rank)) problems.push(`${label(rank)}: cut`);
+    }
+    // The header texts stand apart, a fifth of a character at least.
+    const heads = [...table.querySelectorAll('th')].map((th) => {
+      const range = document.createRange();
+      range.selectNodeContents(th);
+      return { th, text: range.getBoundingClientRect(), size: px(getComputedStyle(th).fontSize) };
+    });
+    for (let i = 0; i + 1 < heads.length; i++) {
+      const [a, b] = [heads[i]!, heads[i + 1]!];
+      if (b.text.left - a.text.right < 0.2 * a.size - 0.5) {
+        problems.push(`${label(a.th)} and ${label(b.th)} run together`);
       }
     }
-    return { problems, rows };
-  });
+    // A company name shows four characters at least (an ellipsis may take a fifth's
+    // place): its lines on screen times the characters a line holds.
+    for (const name of table.querySelectorAll<HTMLElement>('.company-name')) {
+      if (!shown(name)) continue;
+      const style = getComputedStyle(name);
+      const lineHeight =
+        style.lineHeight === 'normal' ? 1.2 * px(style.fontSize) : px(style.lineHeight);
+      const lines = Math.round(name.clientHeight / lineHeight);
+      const perLine = Math.floor(name.clientWidth / px(style.fontSize) + 0.01);
+      const chars = [...(name.textContent ?? '')].length;
+      if (lines * perLine - 1 < Math.min(4, chars)) {
+        problems.push(`${label(name)}: ${lines} lines of ${perLine} characters`);
+      }
+    }
+  }
+  return { problems, rows };
+}
+
+/** Chips, label squares and tab labels: whole items, never a character per line. */
+function itemProblems(): Look {
+  const { label, shown, lineTops } = (window as unknown as { layoutKit: Kit }).layoutKit;
+  const problems: string[] = [];
+  for (const chip of document.querySelectorAll('.chip')) {
+    if (!shown(chip)) continue;
+    const chars = [...(chip.textContent ?? '')].length;
+    const lines = lineTops(chip).length;
+    if (lines > 1 && chars / lines < 2) problems.push(`${label(chip)}: ${lines} lines`);
+    if (chars <= 4 && lines > 1) problems.push(`${label(chip)}: a short chip on ${lines} lines`);
+  }
+  for (const square of document.querySelectorAll('.label-square')) {
+    if (!shown(square)) continue;
+    if (
+      square.scrollWidth > square.clientWidth + 0.5 ||
+      square.scrollHeight > square.clientHeight + 0.5
+    ) {
+      problems.push(`${label(square)}: its character overflows`);
+    }
+  }
+  for (const tab of document.querySelectorAll('[role="tab"]')) {
+    const name = tab.querySelector('.home-nav-label')!;
+    const [t, n] = [tab.getBoundingClientRect(), name.getBoundingClientRect()];
+    if (n.left < t.left - 0.5 || n.right > t.right + 0.5 || n.bottom > t.bottom + 0.5) {
+      problems.push(`${label(name)}: outside its tab`);
+    }
+    if (lineTops(name).length > 1) problems.push(`${label(name)}: wrapped within a tab label`);
+  }
+  return { problems, rows: 0 };
+}
+
+/** The About page's items one under the other, none cut; the date sheet's days and buttons whole. */
+function pageItemProblems(): Look {
+  const { label, shown, cut } = (window as unknown as { layoutKit: Kit }).layoutKit;
+  const problems: string[] = [];
+  const column = document.querySelector('.about-column');
+  if (column && shown(column)) {
+    const items = [...column.children].filter((el) => el.textContent?.trim());
+    for (let i = 0; i + 1 < items.length; i++) {
+      const [a, b] = [items[i]!.getBoundingClientRect(), items[i + 1]!.getBoundingClientRect()];
+      if (a.bottom > b.top + 0.5) problems.push(`${label(items[i]!)} runs into the next item`);
+    }
+    for (const item of items) if (cut(item)) problems.push(`${label(item)}: cut`);
+  }
+  const dialog = document.querySelector('dialog[open]');
+  if (dialog) {
+    for (const el of dialog.querySelectorAll('[role="option"], button')) {
+      if (shown(el) && cut(el)) problems.push(`${label(el)}: cut`);
+    }
+  }
+  return { problems, rows: 0 };
+}
+
+/**
+ * What breaks on the screen as it stands, one line per fault. Only what is laid out
+ * counts (rows far out of view are not); `rows` says how many rows were looked at.
+ */
+async function screenProblems(page: Page): Promise<Look> {
+  await page.evaluate(installKit);
+  const checks = [
+    textProblems,
+    titleProblems,
+    rowProblems,
+    tableProblems,
+    itemProblems,
+    pageItemProblems,
+  ];
+  const looks: Look[] = [];
+  for (const check of checks) looks.push(await page.evaluate(check));
+  return {
+    problems: looks.flatMap((look) => look.problems),
+    rows: looks.reduce((sum, look) => sum + look.rows, 0),
+  };
 }
 
 async function check(page: Page): Promise<number> {
