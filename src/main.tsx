@@ -47,15 +47,16 @@ function main(): void {
   });
 }
 
-// The app mounts once the start-up path has painted the first rows, or knows it will not,
-// and that frame is out: its first render then takes nothing from the paint, and it takes
-// the painted rows over. A tap on the document's frame mounts it at once (the tap is made
-// again on the app's own control), and it never waits longer than MOUNT_WAIT_MS.
+// The app mounts once the start-up path has painted the first rows and that frame is out
+// (its first render then takes nothing from the paint, and it takes the painted rows
+// over), or at once when no rows will be painted. A tap on the document's frame mounts it
+// at once (the tap is made again on the app's own control), and it never waits longer
+// than MOUNT_WAIT_MS.
 const MOUNT_WAIT_MS = 1000;
 const afterFrame = () =>
   new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 void Promise.race([
-  firstRowsSettled().then(afterFrame),
+  firstRowsSettled().then((painted) => (painted ? afterFrame() : undefined)),
   firstEarlyTap(),
   new Promise<void>((done) => setTimeout(done, MOUNT_WAIT_MS)),
 ]).then(main);

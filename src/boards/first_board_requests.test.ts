@@ -204,12 +204,12 @@ describe('the first board’s start-up requests', () => {
 describe('the painted start', () => {
   const painted = (day: string, dateOptions: readonly string[]) => ({ day, dateOptions, rows: [] });
 
-  /** Whether firstRowsSettled has settled by now. */
-  async function isSettled(): Promise<boolean> {
-    let done = false;
-    void mod.firstRowsSettled().then(() => (done = true));
+  /** What firstRowsSettled has settled with by now (true: painted). */
+  async function settledWith(): Promise<boolean | 'pending'> {
+    let outcome: boolean | 'pending' = 'pending';
+    void mod.firstRowsSettled().then((painted) => (outcome = painted));
     await settle();
-    return done;
+    return outcome;
   }
 
   it('is handed to the first board with both answers, and only to that board', async () => {
@@ -217,9 +217,9 @@ describe('the painted start', () => {
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
     await settle();
-    expect(await isSettled()).toBe(false);
+    expect(await settledWith()).toBe('pending');
     exchanges[1]!.answer(200, rowsAnswer);
-    expect(await isSettled()).toBe(true);
+    expect(await settledWith()).toBe(true);
     const answers = mod.claimFirstBoardAnswers();
     expect(answers.painted(HOT_PLAY_REQUESTS)).toBeUndefined();
     expect(answers.painted(HOT_RANK_REQUESTS)).toMatchObject({ day: '2026-12-19' });
@@ -257,12 +257,12 @@ describe('the painted start', () => {
     await settle();
     respond(exchanges);
     await settle();
-    expect(await isSettled()).toBe(true);
+    expect(await settledWith()).toBe(false);
     expect(mod.claimFirstBoardAnswers().painted(HOT_RANK_REQUESTS)).toBeUndefined();
     expect(unhandled).toEqual([]);
   });
 
   it('settles at once when nothing was sent', async () => {
-    expect(await isSettled()).toBe(true);
+    expect(await settledWith()).toBe(false);
   });
 });

@@ -52,9 +52,9 @@ let date: InFlight | undefined;
 let rows: InFlight | undefined;
 let painted: PaintedStart | undefined;
 
-let settle: () => void = () => undefined;
+let settle: (painted: boolean) => void = () => undefined;
 /** Settles once the start-up path has painted the rows or knows it will not. */
-const settled = new Promise<void>((done) => (settle = done));
+const settled = new Promise<boolean>((done) => (settle = done));
 
 function send(call: BackendCall): InFlight {
   const answer = sendCall(call, undefined, sent.signal);
@@ -72,37 +72,37 @@ export function sendFirstBoardRequests(board: BoardEndpoints, paint?: FirstRowsP
   date = send(dateCall(board));
   date.answer.then(
     (envelope) => {
-      if (phase === 'closed') return settle();
+      if (phase === 'closed') return settle(false);
       let options: string[];
       try {
         options = dateOptionsFrom(newestDateText(envelope, board.dateContent));
       } catch {
         // A date the board cannot read: it shows that failure and asks for no rows.
-        return settle();
+        return settle(false);
       }
       const day = options[0];
-      if (!day) return settle();
+      if (!day) return settle(false);
       rows = send(rowsCall(board, day));
-      if (!paint) return settle();
+      if (!paint) return settle(false);
       rows.answer
         .then((answer) => {
           // Once a board exists, its rows are its own to show.
           if (phase === 'open' && date) painted = paint(day, options, answer);
         })
         .catch(() => undefined)
-        .finally(settle);
+        .finally(() => settle(painted !== undefined));
     },
-    () => settle(),
+    () => settle(false),
   );
 }
 
 /**
- * Settles once the first rows are painted or will not be: at once when no start-up
- * request was sent. The app mounts after it, so that its evaluation and first render do
+ * Settles, true when painted, once the first rows are painted or will not be: at once
+ * when no start-up request was sent. The app mounts after it, so that its evaluation and first render do
  * not stand in the way of the paint.
  */
-export function firstRowsSettled(): Promise<void> {
-  return date ? settled : Promise.resolve();
+export function firstRowsSettled(): Promise<boolean> {
+  return date ? settled : Promise.resolve(false);
 }
 
 function take(slot: InFlight | undefined, call: BackendCall): Promise<JsonObject> | undefined {
@@ -110,7 +110,7 @@ function take(slot: InFlight | undefined, call: BackendCall): Promise<JsonObject
 }
 
 function close(): void {
-  settle();
+  settle(false);
   phase = 'closed';
   date = undefined;
   rows = undefined;
