@@ -19,6 +19,14 @@ export interface Row {
   unit: 'ms' | 'count' | 'shift';
   app: Stats;
   limit: Stats;
+  /** The median of each run's app/limit ratio: the two rounds of a run stand close in time. */
+  paired?: number;
+}
+
+/** Each run's ratio of the app's sample to the limit's, and their median. */
+export function pairedRatio(app: readonly number[], limit: readonly number[]): number {
+  const ratios = app.slice(0, limit.length).map((a, i) => a / limit[i]!);
+  return stats(ratios.filter((r) => Number.isFinite(r))).median;
 }
 
 function value(v: number, unit: Row['unit']): string {
@@ -50,15 +58,21 @@ function ratioOf(row: Row): string {
     : '';
 }
 
+function pairedOf(row: Row): string {
+  return ratioOf(row) && row.paired !== undefined && Number.isFinite(row.paired)
+    ? `${row.paired.toFixed(2)}x`
+    : '';
+}
+
 /** The same figures as a Markdown table, for the README. */
 export function markdownTable(rows: readonly Row[]): string {
   const lines = [
-    '| figure | app median (min–max) | limit median (min–max) | ratio |',
-    '| --- | --- | --- | --- |',
+    '| figure | app median (min–max) | limit median (min–max) | ratio | paired |',
+    '| --- | --- | --- | --- | --- |',
   ];
   for (const row of rows) {
     lines.push(
-      `| ${row.name} | ${cell(row.app, row.unit)} | ${cell(row.limit, row.unit)} | ${ratioOf(row) || '–'} |`,
+      `| ${row.name} | ${cell(row.app, row.unit)} | ${cell(row.limit, row.unit)} | ${ratioOf(row) || '–'} | ${pairedOf(row) || '–'} |`,
     );
   }
   return lines.join('\n');
@@ -69,7 +83,7 @@ export function formatTable(rows: readonly Row[]): string {
     'figure'.padEnd(40) +
       'app median (min–max)'.padEnd(24) +
       'limit median (min–max)'.padEnd(24) +
-      'ratio',
+      'ratio   paired',
   ];
   for (const row of rows) {
     const ratio = ratioOf(row);
@@ -77,7 +91,8 @@ export function formatTable(rows: readonly Row[]): string {
       pad(row.name, 40) +
         cell(row.app, row.unit).padEnd(24) +
         cell(row.limit, row.unit).padEnd(24) +
-        ratio,
+        ratio.padEnd(8) +
+        pairedOf(row),
     );
   }
   return lines.join('\n');

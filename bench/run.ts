@@ -19,7 +19,15 @@ import { bundleIife } from './bundle';
 import { makeLimit } from './limit/make';
 import { onceFigures, ONCE_FIGURES } from './once';
 import { parseOptions, type BenchOptions, type Setting } from './options';
-import { comparisonTable, formatTable, markdownTable, pad, stats, type Row } from './report';
+import {
+  comparisonTable,
+  formatTable,
+  markdownTable,
+  pad,
+  pairedRatio,
+  stats,
+  type Row,
+} from './report';
 import { captureApp, round, type RoundOptions } from './rounds';
 import {
   prepareApps,
@@ -212,6 +220,7 @@ function rowsOf(samples: Samples): Row[] {
     unit,
     app: stats(samples[key]!.app),
     limit: stats(samples[key]!.limit),
+    paired: pairedRatio(samples[key]!.app, samples[key]!.limit),
   }));
 }
 
