@@ -69,13 +69,20 @@ export const errorBars = (page: Page) => page.getByRole('status').locator('.erro
 export const dateButton = (page: Page) => page.getByRole('button', { name: /选择日期/ });
 export const sheet = (page: Page) => page.getByRole('dialog', { name: '选择日期' });
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name });
+/**
+ * The app's own screen. Until the app is up, the document's first frame looks the same and
+ * can already show the first rows, but the app then replaces the frame's elements: a test
+ * that goes on to measure, press or hold what it found there would hold an element that is
+ * gone. The row area's locators below therefore find the app's, never the frame's.
+ */
+const appScreen = (page: Page) => page.locator('.app-root:not([data-first-frame])');
+const boardShown = (page: Page) => appScreen(page).getByRole('tabpanel');
 /** The rows of the board on screen (the company table is one table, not rows). */
-export const rowsShown = (page: Page) => page.getByRole('tabpanel').locator('.board-row');
-export const noData = (page: Page) =>
-  page.getByRole('tabpanel').getByText('暂无数据', { exact: true });
+export const rowsShown = (page: Page) => boardShown(page).locator('.board-row');
+export const noData = (page: Page) => boardShown(page).getByText('暂无数据', { exact: true });
 /** The row area's own spinner; the refresher's spinner is not it. */
 export const rowSpinner = (page: Page) =>
-  page.getByRole('tabpanel').getByRole('progressbar', { name: '加载中' });
+  boardShown(page).getByRole('progressbar', { name: '加载中' });
 export const consentDialog = (page: Page) => page.getByRole('dialog', { name: '隐私政策' });
 /** The home screen's title; the splash screen has none. */
 export const homeTitle = (page: Page) => page.getByText('Korvane短剧热力榜', { exact: true });
