@@ -48,11 +48,12 @@ export async function violations(page: Page, excludePolicyFrame: boolean): Promi
         const kept = await page.evaluate(
           ({ selector, html, cases, fg, bg }) => {
             // An error bar may have timed out while the audit ran: then its markup as the
-            // audit saw it stands in for it.
+            // audit saw it stands in for it. Without its style attribute, which plays no part
+            // in the match: the app's content policy blocks parsing one (a console error).
             let el = document.querySelector(selector);
             if (el === null) {
               const template = document.createElement('template');
-              template.innerHTML = html;
+              template.innerHTML = html.replace(/\sstyle="[^"]*"/g, '');
               el = template.content.firstElementChild;
             }
             return (
