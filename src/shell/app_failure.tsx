@@ -4,7 +4,6 @@
 import type { ReactNode } from 'react';
 import { describeFailure } from '../shared/failure';
 import { FailureBoundary } from '../shared/render_guard';
-import './app_failure.css';
 
 export const APP_FAILURE_NOTICE = '页面暂时无法显示，请关闭后重新打开应用。';
 
