@@ -31,6 +31,15 @@ const holdAppBundle = (page: Page) => holdScripts(page, /\/assets\/index-[^/]*\.
 
 const frame = (page: Page) => page.locator('[data-first-frame="home"]');
 const paintedRows = (page: Page) => frame(page).locator('.board-row');
+
+/** A cold start with the app's bundle held back, once the start-up path has painted. */
+async function paintedWithBundleHeld(page: Page) {
+  const bundle = await holdAppBundle(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(paintedRows(page)).toHaveCount(30);
+  return bundle;
+}
+
 /** The app has replaced the document's frame with its own screen. */
 const appMounted = (page: Page) => expect(page.locator('[data-first-frame]')).toHaveCount(0);
 
@@ -58,9 +67,7 @@ test.describe('with consent stored, the app’s bundle held back', () => {
     demo,
   }) => {
     await demo.setFaults({ newestDay: NEWEST });
-    const bundle = await holdAppBundle(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(paintedRows(page)).toHaveCount(30);
+    const bundle = await paintedWithBundleHeld(page);
     await expect(frame(page).locator('.board-divider')).toHaveCount(29);
     await expect(frame(page).locator('.date-bar-day')).toHaveText(NEWEST);
     await expect(
@@ -100,9 +107,7 @@ test.describe('with consent stored, the app’s bundle held back', () => {
         coverLoads.push(request.url());
       }
     });
-    const bundle = await holdAppBundle(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(paintedRows(page)).toHaveCount(30);
+    const bundle = await paintedWithBundleHeld(page);
     await coversOnScreenLoaded(page);
     // The painted covers, marked: the app must show these very elements.
     await page.evaluate(() => {
@@ -141,9 +146,7 @@ test.describe('with consent stored, the app’s bundle held back', () => {
   }) => {
     await demo.setFaults({ newestDay: NEWEST });
     const elements = await holdScripts(page, /\/assets\/board_elements-[^/]*\.js$/);
-    const bundle = await holdAppBundle(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(paintedRows(page)).toHaveCount(30);
+    const bundle = await paintedWithBundleHeld(page);
     const list = page.locator('ion-content.board-content');
     await list.evaluate((content) => (content.scrollTop = 600));
     await expect.poll(() => list.evaluate((content) => content.scrollTop)).toBe(600);
@@ -219,9 +222,7 @@ test.describe('with consent stored, the app’s bundle held back', () => {
       demo,
     }) => {
       await demo.setFaults({ newestDay: NEWEST });
-      const bundle = await holdAppBundle(page);
-      await page.goto('/', { waitUntil: 'commit' });
-      await expect(paintedRows(page)).toHaveCount(30);
+      const bundle = await paintedWithBundleHeld(page);
       await tap(page);
       bundle.release();
       await appMounted(page);
@@ -231,9 +232,7 @@ test.describe('with consent stored, the app’s bundle held back', () => {
 
   test('hostile texts in the first answer are painted as text', async ({ page, demo }) => {
     await demo.setFaults({ newestDay: NEWEST, rules: [{ target: 'rows', kind: 'hostile' }] });
-    const bundle = await holdAppBundle(page);
-    await page.goto('/', { waitUntil: 'commit' });
-    await expect(paintedRows(page)).toHaveCount(30);
+    const bundle = await paintedWithBundleHeld(page);
     const check = async () => {
       const board = page.locator('.board');
       await expect(board.getByText(HOSTILE_TEXTS.script).first()).toBeVisible();
