@@ -81,6 +81,11 @@ const load = () =>
     .map((l) => l.toFixed(1))
     .join(', ');
 
+/** An app as a side of the run; by default its samples are not kept. */
+function appSide(app: { name: string; dir: string }, record: Side['record'] = () => {}): Side {
+  return { label: app.name, kind: 'app', dir: app.dir, path: '/', record };
+}
+
 /** Each app's page as it shows its rows, made into its limit; the same limit is kept once. */
 async function makeLimits(
   ctx: Context,
@@ -92,13 +97,7 @@ async function makeLimits(
     const measured: Measured[] = [];
     for (const app of apps) {
       serve(ctx.served, app.dir);
-      const side: Side = {
-        label: app.name,
-        kind: 'app',
-        dir: app.dir,
-        path: '/',
-        record: () => {},
-      };
+      const side = appSide(app);
       const capture = await captureApp(ctx.browser, side, { ...ctx.round, cpu: 1 });
       const html = await makeLimit(capture, {
         API_BASE_URL: ctx.served.origin,
@@ -122,13 +121,7 @@ async function makeLimits(
 function sidesOf(apps: Measured[], samples: Samples[]): Side[] {
   const sides: Side[] = [];
   apps.forEach((app, i) => {
-    sides.push({
-      label: app.name,
-      kind: 'app',
-      dir: app.dir,
-      path: '/',
-      record: (key, value) => samples[i]![key]!.app.push(value),
-    });
+    sides.push(appSide(app, (key, value) => samples[i]![key]!.app.push(value)));
     if (app.limitDir !== app.dir) return;
     const owners = apps.flatMap((other, j) => (other.limitDir === app.dir ? [j] : []));
     sides.push({
@@ -266,13 +259,7 @@ async function traceApps(ctx: Context, apps: Measured[], dir: string): Promise<s
   try {
     const lines: string[] = [];
     for (const app of apps) {
-      const side: Side = {
-        label: app.name,
-        kind: 'app',
-        dir: app.dir,
-        path: '/',
-        record: () => {},
-      };
+      const side = appSide(app);
       serve(ctx.served, app.dir);
       lines.push('', ...(await traceColdStart(ctx.browser, side, cpu, ctx.round, dir)));
     }

@@ -66,8 +66,11 @@ test('a board that lives keeps waiting for its answer: nothing is given up or re
   page,
   demo,
 }) => {
+  // The page's clock runs a minute ahead at once: any time-out or retry timer the app
+  // had set would fire, without the test waiting for it.
+  await page.clock.install();
   const { sent, failed } = await heatRowsHang(page, demo);
-  await page.waitForTimeout(3000);
+  await page.clock.runFor(60_000);
   expect(failed).toEqual([]);
   expect(sent).toHaveLength(1);
   expect(await demo.requests({ path: HEAT.rowsPath })).toHaveLength(1);
