@@ -65,13 +65,7 @@ async function route(
   const path = q < 0 ? url : url.slice(0, q);
   const rawQuery = q < 0 ? '' : url.slice(q + 1);
   if (path.startsWith('/__demo/')) {
-    let query: URLSearchParams;
-    try {
-      query = new URLSearchParams(rawQuery);
-    } catch {
-      query = new URLSearchParams();
-    }
-    await handleControl(context.scopes, req, res, path, query);
+    await handleControl(context.scopes, req, res, path, new URLSearchParams(rawQuery));
     return;
   }
   if (path in DATE_ENDPOINTS) {

@@ -107,7 +107,8 @@ export function injectedStyles(code: string, mode: string): string[] {
   return [...styles];
 }
 
-function* elementsOf(node: HtmlNode): Generator<HtmlElement> {
+/** Every element of a parsed document, those of a template's content included. */
+export function* elementsOf(node: HtmlNode): Generator<HtmlElement> {
   if ('tagName' in node) yield node;
   // A template's content is inert here, but shows once the first-frame script puts it in.
   const children = 'content' in node ? node.content.childNodes : [];

@@ -3,9 +3,8 @@
 // says. A phone that installs the app takes its name, launcher label and icons from here.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { parse, type DefaultTreeAdapterTypes } from 'parse5';
-
-type HtmlNode = DefaultTreeAdapterTypes.Node;
+import { parse } from 'parse5';
+import { elementsOf } from './inline_styles';
 
 interface ManifestIcon {
   src?: unknown;
@@ -15,12 +14,6 @@ interface ManifestIcon {
 
 /** The icon sizes a launcher asks for. */
 const NEEDED_SIZES = ['192x192', '512x512'];
-
-function* elementsOf(node: HtmlNode): Generator<DefaultTreeAdapterTypes.Element> {
-  if ('tagName' in node) yield node;
-  if ('childNodes' in node) for (const child of node.childNodes) yield* elementsOf(child);
-  if ('content' in node) yield* elementsOf(node.content);
-}
 
 /** The hrefs of the document's <link> elements, by each word of their rel. */
 function linksOf(html: string): Map<string, string[]> {
