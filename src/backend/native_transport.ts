@@ -50,7 +50,7 @@ export class RedirectRefusedError extends Error {
 }
 
 /** Where a redirect may lead: the address, if it stays within `home` (an origin). */
-export function redirectTarget(location: string, from: string, home: string): string {
+function redirectTarget(location: string, from: string, home: string): string {
   let target: URL;
   try {
     target = new URL(location, from);

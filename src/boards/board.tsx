@@ -46,8 +46,9 @@ function useBoardLifecycle(definition: BoardDefinition): {
   const host = useMessageHost();
   const [requests] = useState(() => boardRequests(definition));
   // Created from painted rows, the board's first view already shows them.
-  const [state, setState] = useState<BoardState>(() => firstView(requests).state);
-  const [result, setResult] = useState<RowAreaResult | null>(() => firstView(requests).result);
+  const [first] = useState(() => firstView(requests));
+  const [state, setState] = useState<BoardState>(first.state);
+  const [result, setResult] = useState<RowAreaResult | null>(first.result);
   const [lifecycle] = useState(
     () =>
       new BoardLifecycle(definition.dateContent, requests, {

@@ -104,9 +104,9 @@ export const ROWS_FAILED = '获取数据失败: ';
 export const DATE_OPTIONS_FAILED = '获取日期选项失败: ';
 
 export class BoardLifecycle {
-  private _state: BoardState = { day: '', dateOptions: [], build: 0 };
+  private _state: BoardState;
   private _alive = true;
-  private _optionsStarted = false;
+  private _optionsStarted: boolean;
 
   constructor(
     private readonly _dateContent: BoardDefinition['dateContent'],

@@ -79,7 +79,7 @@ export function buildDramaRow(
 export type RowBuilder = (row: BoardRow) => HTMLElement;
 
 /** One row, confined: a row that fails to build shows the placeholder, and only it. */
-export function buildConfinedRow(build: RowBuilder, row: BoardRow): HTMLElement {
+function buildConfinedRow(build: RowBuilder, row: BoardRow): HTMLElement {
   try {
     return build(row);
   } catch (error) {

@@ -2,7 +2,7 @@
 // main thread is idle so that the first use rarely waits for it.
 
 /** Runs `work` when the main thread is next idle, at the latest after `timeout` ms. */
-export function whenIdle(work: () => void, timeout = 2000): void {
+function whenIdle(work: () => void, timeout = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work(), { timeout });
   // Without idle callbacks (older WebKit): soon, after the current frame has had its turn.
   else setTimeout(work, 200);
