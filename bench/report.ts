@@ -19,14 +19,17 @@ export interface Row {
   unit: 'ms' | 'count' | 'shift';
   app: Stats;
   limit: Stats;
-  /** The median of each run's app/limit ratio: the two rounds of a run stand close in time. */
-  paired?: number;
+  /**
+   * Each run's own app/limit ratio, as median and spread: the two rounds of a run stand
+   * close in time, and the spread says how far one run's ratio can be trusted.
+   */
+  perRun?: Stats;
 }
 
-/** Each run's ratio of the app's sample to the limit's, and their median. */
-export function pairedRatio(app: readonly number[], limit: readonly number[]): number {
+/** Each run's ratio of the app's sample to the limit's: their median and spread. */
+export function perRunRatios(app: readonly number[], limit: readonly number[]): Stats {
   const ratios = app.slice(0, limit.length).map((a, i) => a / limit[i]!);
-  return stats(ratios.filter((r) => Number.isFinite(r))).median;
+  return stats(ratios.filter((r) => Number.isFinite(r)));
 }
 
 function value(v: number, unit: Row['unit']): string {
@@ -58,16 +61,24 @@ function ratioOf(row: Row): string {
     : '';
 }
 
-function pairedOf(row: Row): string {
-  return ratioOf(row) && row.paired !== undefined && Number.isFinite(row.paired)
-    ? `${row.paired.toFixed(2)}x`
+/** The per-run ratios' spread, "0.92–1.31", where the ratio means something. */
+function spreadOf(row: Row): string {
+  const runs = row.perRun;
+  return ratioOf(row) && runs && Number.isFinite(runs.median)
+    ? `${runs.min.toFixed(2)}–${runs.max.toFixed(2)}`
     : '';
+}
+
+/** The per-run ratios: their median with their spread, "1.08x (0.92–1.31)". */
+function pairedOf(row: Row): string {
+  const spread = spreadOf(row);
+  return spread ? `${row.perRun!.median.toFixed(2)}x (${spread})` : '';
 }
 
 /** The same figures as a Markdown table, for the README. */
 export function markdownTable(rows: readonly Row[]): string {
   const lines = [
-    '| figure | app median (min–max) | limit median (min–max) | ratio | paired |',
+    '| figure | app median (min–max) | limit median (min–max) | ratio | per run (min–max) |',
     '| --- | --- | --- | --- | --- |',
   ];
   for (const row of rows) {
@@ -83,7 +94,7 @@ export function formatTable(rows: readonly Row[]): string {
     'figure'.padEnd(40) +
       'app median (min–max)'.padEnd(24) +
       'limit median (min–max)'.padEnd(24) +
-      'ratio   paired',
+      'ratio   per run (min–max)',
   ];
   for (const row of rows) {
     const ratio = ratioOf(row);
@@ -99,8 +110,9 @@ export function formatTable(rows: readonly Row[]): string {
 }
 
 /**
- * Several builds' figures side by side, one column each: the median, and its ratio to
- * that build's own limit of the same run. Rows as in the first build's table.
+ * Several builds' figures side by side, one column each: the median, its ratio to that
+ * build's own limit of the same run and the spread of the runs' own ratios. Rows as in
+ * the first build's table.
  */
 export function comparisonTable(builds: readonly { name: string; rows: readonly Row[] }[]): string {
   const lines = [
@@ -112,7 +124,9 @@ export function comparisonTable(builds: readonly { name: string; rows: readonly 
       const row = rows.find((r) => r.name === name);
       if (!row) return '–';
       const ratio = ratioOf(row);
-      return ratio ? `${value(row.app.median, unit)} (${ratio})` : value(row.app.median, unit);
+      const spread = spreadOf(row);
+      if (!ratio) return value(row.app.median, unit);
+      return `${value(row.app.median, unit)} (${ratio}${spread ? `; runs ${spread}` : ''})`;
     });
     lines.push(`| ${name} | ${cells.join(' | ')} |`);
   }

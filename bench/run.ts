@@ -9,13 +9,14 @@
 //   npm run bench -- --runs 5 --cpu 4 --latency 50 [--port 8830] [--heap-ops 50]
 //                    [--no-extras] [--json out.json] [--md out.md] [--trace DIR]
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus, loadavg } from 'node:os';
+import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 import { CHROME_ARGS, findChrome } from '../scripts/chrome_path';
 import { DEFAULT_SIGN_KEY } from '../src/shared/build_settings';
 import { WEB_CONSENT_ENTRY } from '../src/shell/consent_key';
 import { bundleIife } from './bundle';
+import { loadText, underLoad, watchLoad, UNDER_LOAD, type LoadWindow } from './load';
 import { makeLimit } from './limit/make';
 import { onceFigures, ONCE_FIGURES } from './once';
 import { parseOptions, type BenchOptions, type Setting } from './options';
@@ -24,7 +25,7 @@ import {
   formatTable,
   markdownTable,
   pad,
-  pairedRatio,
+  perRunRatios,
   stats,
   type Row,
 } from './report';
@@ -76,10 +77,6 @@ interface Context {
 
 const emptySamples = (): Samples =>
   Object.fromEntries(FIGURES.map(([key]) => [key, { app: [], limit: [] }]));
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(1))
-    .join(', ');
 
 /** An app as a side of the run; by default its samples are not kept. */
 function appSide(app: { name: string; dir: string }, record: Side['record'] = () => {}): Side {
@@ -188,20 +185,23 @@ async function measureSetting(
   ctx: Context,
   apps: Measured[],
   { cpu, latency }: Setting,
-): Promise<Samples[]> {
+): Promise<{ samples: Samples[]; load: LoadWindow }> {
   const demo = await startDemo(ctx.served, latency);
   try {
     const samples = apps.map(emptySamples);
     const sides = sidesOf(apps, samples);
     await warmUp(ctx, sides, cpu);
+    // The load is watched over the counted runs only: they are what the table shows.
+    const load = watchLoad();
     for (let run = 0; run < ctx.options.runs; run++) {
       const order = [...sides.slice(run % sides.length), ...sides.slice(0, run % sides.length)];
       for (const side of order) {
         serve(ctx.served, side.dir);
         await round(ctx.browser, side, { ...ctx.round, cpu });
+        load.sample();
       }
     }
-    return samples;
+    return { samples, load: load.end() };
   } finally {
     await stopDemo(demo);
   }
@@ -213,7 +213,7 @@ function rowsOf(samples: Samples): Row[] {
     unit,
     app: stats(samples[key]!.app),
     limit: stats(samples[key]!.limit),
-    paired: pairedRatio(samples[key]!.app, samples[key]!.limit),
+    perRun: perRunRatios(samples[key]!.app, samples[key]!.limit),
   }));
 }
 
@@ -225,22 +225,27 @@ async function measureOnce(
   const demo = await startDemo(ctx.served, 0);
   try {
     const sides = sidesOf(apps, apps.map(emptySamples));
-    const text = ['\nOnce, 1x CPU, 0 ms (with consent stored):'];
+    const lines: string[] = [];
     const columns: string[][] = [];
     const targets: Target[] = [];
+    const load = watchLoad();
     for (const side of sides) {
       serve(ctx.served, side.dir);
       const once = await onceFigures(ctx.browser, side, { ...ctx.round }, ctx.options.heapOps);
+      load.sample();
       columns.push(once.cells);
-      text.push(
+      lines.push(
         `${side.label}:`,
         ...once.cells.map((c, i) => `  ${pad(ONCE_FIGURES[i]!, 60)}${c}`),
         ...once.largest.map((l) => `    ${l}`),
       );
+      // Bytes are counted, not timed: the load does not change them.
       if (side.label === apps[0]!.name) targets.push(bytesTarget(once.kilobytes));
     }
+    const note = loadText(load.end());
+    const text = [`\nOnce, 1x CPU, 0 ms (with consent stored; ${note}):`, ...lines];
     const md = [
-      `\nOnce, 1x CPU, 0 ms, consent stored (heap: N = ${ctx.options.heapOps}):\n`,
+      `\nOnce, 1x CPU, 0 ms, consent stored (heap: N = ${ctx.options.heapOps}; ${note}):\n`,
       `| figure | ${sides.map((s) => s.label).join(' | ')} |`,
       `| --- |${sides.map(() => ' --- |').join('')}`,
       ...ONCE_FIGURES.map((name, i) => `| ${name} | ${columns.map((c) => c[i]).join(' | ')} |`),
@@ -270,10 +275,12 @@ async function traceApps(ctx: Context, apps: Measured[], dir: string): Promise<s
 }
 
 function targetLines(targets: Target[], md: string[], text: string[], title: string): void {
+  const verdict = (t: Target, yes: string, no: string) =>
+    t.underLoad ? UNDER_LOAD : t.met ? yes : no;
   text.push(`\nTargets (${title}):`);
   for (const t of targets)
     text.push(
-      `${t.met ? 'met   ' : 'missed'} ${pad(t.figure, 52)}${t.value.padEnd(28)}${t.target}`,
+      `${pad(t.figure, 52)}${t.value.padEnd(36)}${t.target.padEnd(28)}${verdict(t, 'met', 'missed')}`,
     );
   md.push(
     `\nTargets (${title}):\n`,
@@ -281,36 +288,48 @@ function targetLines(targets: Target[], md: string[], text: string[], title: str
     '| --- | --- | --- | --- |',
   );
   md.push(
-    ...targets.map((t) => `| ${t.figure} | ${t.value} | ${t.target} | ${t.met ? 'yes' : 'no'} |`),
+    ...targets.map(
+      (t) => `| ${t.figure} | ${t.value} | ${t.target} | ${verdict(t, 'yes', 'no')} |`,
+    ),
   );
 }
 
-/** The tables of one setting: each app beside its limit, the apps side by side, targets. */
+/**
+ * The tables of one setting: each app beside its limit, the apps side by side, targets;
+ * the load beside every table, and a table taken under load marked as no figure.
+ */
 function reportSetting(
   apps: Measured[],
   setting: Setting,
-  samples: Samples[],
-  loads: string,
+  { samples, load }: { samples: Samples[]; load: LoadWindow },
   text: string[],
   md: string[],
 ): Target[] {
   const title = `${setting.cpu}x CPU, ${setting.latency} ms a request`;
-  const head = `${title}, medians of ${samples[0]!.cold!.app.length} (load average before → after: ${loads})`;
+  const note = loadText(load);
+  const head = `${title}, medians of ${samples[0]!.cold!.app.length}`;
   text.push(`\n${head}`);
   md.push(`\n${head}:`);
   apps.forEach((app, i) => {
-    text.push(`\n${app.name} beside its limit:`, formatTable(rowsOf(samples[i]!)));
-    md.push(`\n${app.name} beside its limit:\n`, markdownTable(rowsOf(samples[i]!)));
+    const caption = `${app.name} beside its limit (${note})`;
+    text.push(`\n${caption}:`, formatTable(rowsOf(samples[i]!)));
+    md.push(`\n${caption}:\n`, markdownTable(rowsOf(samples[i]!)));
   });
   if (apps.length > 1) {
     const table = comparisonTable(
       apps.map((a, i) => ({ name: a.name, rows: rowsOf(samples[i]!) })),
     );
-    text.push("\nside by side (ratio to each one's limit):", table);
-    md.push("\nSide by side (ratio to each one's limit):\n", table);
+    const caption = `side by side (ratio to each one's limit; ${note})`;
+    text.push(`\n${caption}:`, table);
+    md.push(`\nS${caption.slice(1)}:\n`, table);
   }
   const baseline = apps[1] ? { name: apps[1].name, samples: samples[1]! } : undefined;
-  return settingTargets({ ...setting, samples: samples[0]!, baseline });
+  return settingTargets({
+    ...setting,
+    samples: samples[0]!,
+    baseline,
+    underLoad: underLoad(load),
+  });
 }
 
 async function main(): Promise<void> {
@@ -334,10 +353,14 @@ async function main(): Promise<void> {
   try {
     const apps = await makeLimits(ctx, built);
     for (const setting of options.runs > 0 ? options.settings : []) {
-      const before = load();
-      const samples = await measureSetting(ctx, apps, setting);
-      targets.push(...reportSetting(apps, setting, samples, `${before} → ${load()}`, text, md));
-      json.push({ ...setting, apps: apps.map((a, i) => ({ name: a.name, samples: samples[i] })) });
+      const measured = await measureSetting(ctx, apps, setting);
+      targets.push(...reportSetting(apps, setting, measured, text, md));
+      const { samples, load } = measured;
+      json.push({
+        ...setting,
+        load,
+        apps: apps.map((a, i) => ({ name: a.name, samples: samples[i] })),
+      });
       console.error(`done: ${setting.cpu}x CPU, ${setting.latency} ms`);
     }
     if (options.extras) {

@@ -17,9 +17,9 @@ describe('settingTargets', () => {
       cpu: 4,
       latency: 50,
       samples: samples({
-        // Medians 1150 / 1000: exactly at the bound; the slow outlier does not count.
+        // Medians 1100 / 1000: exactly at the bound; the slow outlier does not count.
         cold: [
-          [1100, 1150, 5000],
+          [1050, 1100, 5000],
           [1000, 900, 1100],
         ],
         tab: [
@@ -45,10 +45,11 @@ describe('settingTargets', () => {
       }),
     });
     expect(verdicts(got)).toEqual({
-      'cold start at 4x + 50 ms': ['1.15x', true],
-      'tab change at 4x + 50 ms': ['1.21x', false],
-      'confirmed day at 4x + 50 ms': ['1.20x', true],
-      'tap on a tab → next paint at 4x + 50 ms': ['1.33x', false],
+      // Each ratio with the spread of the runs' own ratios.
+      'cold start at 4x + 50 ms': ['1.10x (runs 1.05–4.55)', true],
+      'tab change at 4x + 50 ms': ['1.21x (runs 1.00–1.34)', false],
+      'confirmed day at 4x + 50 ms': ['1.20x (runs 1.19–1.21)', true],
+      'tap on a tab → next paint at 4x + 50 ms': ['1.33x (runs 1.33–1.33)', false],
       // The worst run counts for the shift.
       'cold-start layout shift at 4x + 50 ms, worst run': ['0.0020', false],
       'fling at 4x + 50 ms, frames dropped': ['25 (limit 20)', true],
@@ -67,6 +68,28 @@ describe('settingTargets', () => {
     expect(verdicts(beside)).toEqual({
       'navigation → first answered tap at 6x + 150 ms': ['900 ms (base 880 ms)', false],
     });
+  });
+
+  it('holds the cold start closer to the limit at 6x + 150 ms', () => {
+    const cold = samples({ cold: [[1060], [1000]] });
+    expect(verdicts(settingTargets({ cpu: 4, latency: 50, samples: cold }))).toEqual({
+      'cold start at 4x + 50 ms': ['1.06x (runs 1.06–1.06)', true],
+    });
+    expect(verdicts(settingTargets({ cpu: 6, latency: 150, samples: cold }))).toEqual({
+      'cold start at 6x + 150 ms': ['1.06x (runs 1.06–1.06)', false],
+    });
+  });
+
+  it('marks every target of a setting taken under load, met or not', () => {
+    const figures = samples({ cold: [[1000], [1000]], tab: [[300], [100]] });
+    const got = settingTargets({ cpu: 4, latency: 50, samples: figures, underLoad: true });
+    expect(got.map((t) => [t.met, t.underLoad])).toEqual([
+      [true, true],
+      [false, true],
+    ]);
+    expect(
+      settingTargets({ cpu: 4, latency: 50, samples: figures }).map((t) => t.underLoad),
+    ).toEqual([undefined, undefined]);
   });
 
   it('skips a figure that one side did not measure', () => {

@@ -1,7 +1,7 @@
 // What the app aims at, checked against one run's figures: ratios of medians to the
 // limit's medians of the same run, the worst layout shift, the bytes of a cold start and
 // the first answered tap beside another build measured in the same run.
-import { stats } from './report';
+import { perRunRatios, stats } from './report';
 
 /** Samples of one figure: the app's and its limit's, in the same rounds. */
 export interface Pair {
@@ -16,6 +16,8 @@ export interface SettingFigures {
   samples: Samples;
   /** The same figures of the build it is compared with (the baseline), if one was measured. */
   baseline?: { name: string; samples: Samples };
+  /** Taken while the machine was loaded: the figures are shown, but judge nothing. */
+  underLoad?: boolean;
 }
 
 export interface Target {
@@ -23,26 +25,43 @@ export interface Target {
   value: string;
   target: string;
   met: boolean;
+  /** The figure was taken under load: `met` says what it read, not whether it holds. */
+  underLoad?: boolean;
 }
 
 const median = (values: readonly number[]) => stats(values).median;
 
-/** At most `most` times the limit's median (ms figures). */
+/**
+ * At most `most` times the limit's median (ms figures); the spread of the runs' own
+ * ratios comes with it.
+ */
 function ratioTarget(name: string, pair: Pair | undefined, most: number): Target | null {
   if (!pair || pair.app.length === 0 || pair.limit.length === 0) return null;
   const ratio = median(pair.app) / median(pair.limit);
+  const runs = perRunRatios(pair.app, pair.limit);
+  const spread = Number.isFinite(runs.median)
+    ? ` (runs ${runs.min.toFixed(2)}–${runs.max.toFixed(2)})`
+    : '';
   return {
     figure: name,
-    value: `${ratio.toFixed(2)}x`,
+    value: `${ratio.toFixed(2)}x${spread}`,
     target: `at most ${most}x`,
     met: ratio <= most,
   };
 }
 
-export function settingTargets({ cpu, latency, samples, baseline }: SettingFigures): Target[] {
+/** The cold start's bound at each setting: the slower the setting, the closer to the limit. */
+const coldBound = (cpu: number) => (cpu >= 6 ? 1.05 : 1.1);
+
+export function settingTargets(figures: SettingFigures): Target[] {
+  const targets = judge(figures);
+  return figures.underLoad ? targets.map((t) => ({ ...t, underLoad: true })) : targets;
+}
+
+function judge({ cpu, latency, samples, baseline }: SettingFigures): Target[] {
   const at = `${cpu}x + ${latency} ms`;
   const targets = [
-    ratioTarget(`cold start at ${at}`, samples.cold, 1.15),
+    ratioTarget(`cold start at ${at}`, samples.cold, coldBound(cpu)),
     ratioTarget(`tab change at ${at}`, samples.tab, 1.2),
     ratioTarget(`confirmed day at ${at}`, samples.day, 1.2),
     ratioTarget(`tap on a tab → next paint at ${at}`, samples.tapPaint, 1.3),
