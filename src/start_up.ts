@@ -4,7 +4,6 @@
 // at once and its rows are painted into the document's frame the moment they are in; taps
 // on the frame are kept for the app. Nothing in here or below it may import a framework
 // (scripts/start_up_imports.test.ts checks it, scripts/check_size.ts weighs it).
-import { FIRST_BOARD_REQUESTS } from './boards/board_requests';
 import { firstRowsPainter } from './boards/first_board_paint';
 import { sendFirstBoardRequests } from './boards/first_board_requests';
 import { HotRankList } from './boards/hot_rank_list';
@@ -20,7 +19,8 @@ if (nativeHttp.available) setDefaultTransport(createNativeTransport(nativeHttp))
 keepEarlyTaps();
 
 function sendFirst(): void {
-  sendFirstBoardRequests(FIRST_BOARD_REQUESTS, firstRowsPainter(HotRankList));
+  // The first tab's board (boards.ts lists it first).
+  sendFirstBoardRequests(HotRankList, firstRowsPainter(HotRankList));
 }
 
 // Where the store cannot be read yet, the board sends its own requests, as it always can.

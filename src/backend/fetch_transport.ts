@@ -9,7 +9,7 @@ async function send(
   const response = await fetch(request.url, {
     method: request.method,
     // Pairs rather than a Headers object, so names go out in the given order.
-    headers: request.headers.map(([name, value]) => [name, value]),
+    headers: request.headers.map(([name, value]): [string, string] => [name, value]),
     // Copied into a plain ArrayBuffer-backed view, which every fetch accepts as a body.
     ...(request.body ? { body: new Uint8Array(request.body) } : {}),
     // The browser follows at most 20 redirects and offers no lower cap.

@@ -11,7 +11,7 @@ import {
   type BoardState,
   type RowAreaResult,
 } from './board_lifecycle';
-import type { BoardDefinition, BoardRow } from './board_types';
+import type { BoardDefinition, BoardRow, RowBuilder, TableBuilder } from './board_types';
 import { keepGestureAfterRemoval, thinStroke } from './ionic_patches';
 import { buildRowEntries } from './row_frame';
 import { TableSlot } from './table_slot';
@@ -168,10 +168,20 @@ function RowList({
   definition: BoardDefinition;
   rows: readonly BoardRow[];
 }): ReactNode {
-  const { buildRow, buildTable } = definition;
-  if (buildTable) return <CompanyTable rows={rows} buildTable={buildTable} />;
-  if (!buildRow) return null;
-  return <RowEntries buildRow={buildRow} rows={rows} />;
+  const { layout } = definition;
+  switch (layout.kind) {
+    case 'list':
+      return <RowEntries buildRow={layout.buildRow} rows={rows} />;
+    case 'table':
+      return <CompanyTable rows={rows} buildTable={layout.buildTable} />;
+    default:
+      return unknownLayout(layout);
+  }
+}
+
+/** A layout kind the switch above does not know fails the typecheck here. */
+function unknownLayout(layout: never): never {
+  throw new Error(`unknown board layout: ${JSON.stringify(layout)}`);
 }
 
 // The rows are built without React (row_frame.ts), each confined to its own slot: React
@@ -180,7 +190,7 @@ function RowEntries({
   buildRow,
   rows,
 }: {
-  buildRow: NonNullable<BoardDefinition['buildRow']>;
+  buildRow: RowBuilder;
   rows: readonly BoardRow[];
 }): ReactNode {
   const list = useRef<HTMLDivElement>(null);
@@ -202,7 +212,7 @@ function CompanyTable({
   buildTable,
 }: {
   rows: readonly BoardRow[];
-  buildTable: (rows: readonly BoardRow[], width: number) => ReactNode;
+  buildTable: TableBuilder;
 }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);

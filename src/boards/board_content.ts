@@ -4,8 +4,8 @@ import { RequestFailure } from '../backend/http_service';
 import { describeJsonKind, isJsonObject, ownValue } from '../backend/json';
 import type { JsonObject, JsonValue } from '../backend/json';
 import { markFailure } from '../shared/failure';
-import { ROWS_SHOWN } from './board_requests';
-import type { BoardDefinition, BoardRow } from './board_types';
+import { ROWS_SHOWN, type BoardEndpoints } from './board_requests';
+import type { BoardRow } from './board_types';
 
 /** Content of another shape than the board reads: the person is told the answer is bad. */
 function wrongShape(message: string): TypeError {
@@ -17,10 +17,7 @@ function kindOf(value: JsonValue | undefined): string {
 }
 
 /** The newest published date text in a date-options envelope. */
-export function newestDateText(
-  envelope: JsonObject,
-  shape: BoardDefinition['dateContent'],
-): string {
+export function newestDateText(envelope: JsonObject, shape: BoardEndpoints['dateContent']): string {
   const content = ownValue(envelope, 'content');
   if (shape === 'day-of-object') {
     if (!isJsonObject(content)) {

@@ -8,7 +8,7 @@ import {
   type BoardState,
   type RowAreaResult,
 } from './board_lifecycle';
-import type { BoardDefinition } from './board_types';
+import type { BoardEndpoints } from './board_requests';
 
 const NEWEST = '2024-02-29';
 const datesEnvelope = parseJson(`{"statusCode":200,"content":["${NEWEST}"]}`) as JsonObject;
@@ -249,9 +249,7 @@ describe('BoardLifecycle', () => {
 describe('boardRequests', () => {
   it('sends the date request and the rows request with their parameters in order', async () => {
     const send = vi.fn<typeof request>(() => Promise.resolve(datesEnvelope));
-    const definition: BoardDefinition = {
-      name: 'HotPlayList',
-      label: '热播榜',
+    const definition: BoardEndpoints = {
       dateContent: 'day-of-object',
       datePath: '/dates',
       rowsPath: '/rows',
@@ -281,9 +279,7 @@ describe('boardRequests', () => {
 });
 
 describe('a board that is left gives up its calls', () => {
-  const definition: BoardDefinition = {
-    name: 'HotRankList',
-    label: '热力榜',
+  const definition: BoardEndpoints = {
     dateContent: 'first-of-list',
     datePath: '/dates',
     rowsPath: '/rows',

@@ -8,8 +8,8 @@ import { request } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
 import { describeFailure, shownFailure } from '../shared/failure';
 import { boardRows, newestDateText } from './board_content';
-import { dateCall, rowsCall, sendCall } from './board_requests';
-import type { BoardDefinition, BoardRow } from './board_types';
+import { dateCall, rowsCall, sendCall, type BoardEndpoints } from './board_requests';
+import type { BoardRow } from './board_types';
 import { claimFirstBoardAnswers, type PaintedStart } from './first_board_requests';
 import { dateOptionsFrom } from './date_options';
 
@@ -47,7 +47,7 @@ export interface BoardRequests {
  * request and its first rows request instead of sending them again, or the rows the
  * start-up path painted from them; every other request is sent.
  */
-export function boardRequests(definition: BoardDefinition, send = request): BoardRequests {
+export function boardRequests(definition: BoardEndpoints, send = request): BoardRequests {
   const first = claimFirstBoardAnswers();
   const painted = first.painted(definition);
   // Given up when the board is left: their results would be ignored, and the board that
@@ -109,7 +109,7 @@ export class BoardLifecycle {
   private _optionsStarted: boolean;
 
   constructor(
-    private readonly _dateContent: BoardDefinition['dateContent'],
+    private readonly _dateContent: BoardEndpoints['dateContent'],
     private readonly _requests: BoardRequests,
     private readonly _view: BoardView,
   ) {

@@ -1,6 +1,6 @@
-// What each board asks its backend for: the paths, methods and parameters of its date
-// and rows requests. No framework here: the start-up requests read the first board's
-// entry before React is evaluated, and the boards read the very same entries.
+// How a board asks its backend: the date and rows requests made from the paths and the
+// method in its definition (each board's own module). No framework here: the start-up
+// requests are made from the first board's definition before React is evaluated.
 import { request, type RequestOptions, type RequestParams } from '../backend/http_service';
 
 export interface BoardEndpoints {
@@ -20,45 +20,6 @@ export interface BackendCall {
   params: RequestParams;
   options?: RequestOptions;
 }
-
-export const HOT_RANK_REQUESTS: BoardEndpoints = {
-  datePath: '/playlet/getHotRankingDate',
-  dateContent: 'first-of-list',
-  rowsPath: '/playlet/listHotRanking',
-  rowsMethod: 'GET',
-};
-
-export const HOT_PLAY_REQUESTS: BoardEndpoints = {
-  datePath: '/playlet/getNativePlayCountDate',
-  dateContent: 'day-of-object',
-  rowsPath: '/playlet/selectNativePlayletPlayCountListByDate',
-  rowsMethod: 'GET',
-};
-
-export const OVERSEAS_REQUESTS: BoardEndpoints = {
-  datePath: '/playlet/getHotRankingDate',
-  dateContent: 'first-of-list',
-  rowsPath: '/oversea/playlet/oversea/listRanking',
-  rowsMethod: 'POST',
-  rowsHeaders: new Map([['Content-Type', 'application/x-www-form-urlencoded']]),
-};
-
-export const COMPANY_REQUESTS: BoardEndpoints = {
-  datePath: '/playlet/getHotRankingDate',
-  dateContent: 'first-of-list',
-  rowsPath: '/playlet/listPublisherRanking',
-  rowsMethod: 'GET',
-};
-
-export const MATERIAL_REQUESTS: BoardEndpoints = {
-  datePath: '/material/getHotRankingDate',
-  dateContent: 'first-of-list',
-  rowsPath: '/material/listHotMaterialRanking',
-  rowsMethod: 'GET',
-};
-
-/** The board of the first tab, whose requests start before the framework runs. */
-export const FIRST_BOARD_REQUESTS = HOT_RANK_REQUESTS;
 
 const DATE_PARAMS: RequestParams = new Map([['type', 'date']]);
 

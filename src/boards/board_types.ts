@@ -6,17 +6,29 @@ import type { BoardEndpoints } from './board_requests';
 /** One element of a board's content list: a string-keyed JSON object, read by key. */
 export type BoardRow = Readonly<JsonObject>;
 
-/** A board's requests (board_requests.ts), its names and its builders. */
+/**
+ * One row's element, built without a framework (the start-up path paints the first
+ * board's rows with it). It may throw on a bad row.
+ */
+export type RowBuilder = (row: BoardRow) => HTMLElement;
+
+/** One table of all rows at the row area's width. It may throw on a bad row. */
+export type TableBuilder = (rows: readonly BoardRow[], width: number) => ReactNode;
+
+/** How a board lays its rows out: a list of rows, or one table (the company board). */
+export type BoardLayout =
+  { kind: 'list'; buildRow: RowBuilder } | { kind: 'table'; buildTable: TableBuilder };
+
+/**
+ * Everything of one board: its tab, its requests and its layout. boards.ts lists them in
+ * tab order; the README says what else a new board needs.
+ */
 export interface BoardDefinition extends BoardEndpoints {
   /** The board's screen name, e.g. "HotRankList". */
   name: string;
   /** Its tab label. */
   label: string;
-  /**
-   * Row builder of a list board: one row's element, built without a framework (the
-   * start-up path paints the first board's rows with it). It may throw on a bad row.
-   */
-  buildRow?: (row: BoardRow) => HTMLElement;
-  /** The company board builds one table of all rows at the row area's width instead. */
-  buildTable?: (rows: readonly BoardRow[], width: number) => ReactNode;
+  /** Its tab icon: an ionicons icon. */
+  icon: string;
+  layout: BoardLayout;
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { formatConsumeNum } from '../backend/utils';
-import { COMPANY_REQUESTS } from './board_requests';
+import { business } from 'ionicons/icons';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { LABEL_BLUE, LABEL_GREEN } from './labels';
 import { LabelSquare, Ranking } from './dom_part';
@@ -99,6 +99,10 @@ function buildCompanyTable(rows: readonly BoardRow[], width: number): ReactNode 
 export const CompanyList: BoardDefinition = {
   name: 'CompanyList',
   label: '公司榜',
-  ...COMPANY_REQUESTS,
-  buildTable: buildCompanyTable,
+  icon: business,
+  datePath: '/playlet/getHotRankingDate',
+  dateContent: 'first-of-list',
+  rowsPath: '/playlet/listPublisherRanking',
+  rowsMethod: 'GET',
+  layout: { kind: 'table', buildTable: buildCompanyTable },
 };

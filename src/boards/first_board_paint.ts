@@ -44,9 +44,9 @@ function rowArea(entries: readonly HTMLElement[]): HTMLElement {
 /** The painter of a list board's first rows (start_up.ts gives it the first board). */
 export function firstRowsPainter(board: BoardDefinition): FirstRowsPainter {
   return (day, dateOptions, envelope: JsonObject): PaintedStart | undefined => {
-    const build = board.buildRow;
     const parts = frameParts();
-    if (!build || !parts) return undefined;
+    if (board.layout.kind !== 'list' || !parts) return undefined;
+    const build = board.layout.buildRow;
     let entries: HTMLElement[];
     let rows: BoardRow[];
     try {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransportRequest, TransportResponse } from '../backend/transport';
-import { HOT_PLAY_REQUESTS, HOT_RANK_REQUESTS, dateCall, rowsCall } from './board_requests';
+import { dateCall, rowsCall } from './board_requests';
+import { HotPlayList } from './hot_play_list';
+import { HotRankList } from './hot_rank_list';
 import type { FirstBoardAnswers } from './first_board_requests';
 
 // The module keeps one start's state: each test loads it afresh, with a transport whose
@@ -47,7 +49,7 @@ const rowsAnswer = { statusCode: 200, content: [{ ranking: 1 }] };
 
 /** The first board adopts the date answer, which comes; the rows request follows it. */
 async function adoptDate(answers: FirstBoardAnswers): Promise<void> {
-  const date = answers.date(dateCall(HOT_RANK_REQUESTS));
+  const date = answers.date(dateCall(HotRankList));
   await settle();
   exchanges[0]!.answer(200, dateAnswer);
   await date;
@@ -56,7 +58,7 @@ async function adoptDate(answers: FirstBoardAnswers): Promise<void> {
 
 describe('the first board’s start-up requests', () => {
   it('sends the date request at once and the rows request when the date is in', async () => {
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    mod.sendFirstBoardRequests(HotRankList);
     await settle();
     expect(exchanges.map(pathOf)).toEqual(['/playlet/getHotRankingDate?type=date']);
     exchanges[0]!.answer(200, dateAnswer);
@@ -71,33 +73,33 @@ describe('the first board’s start-up requests', () => {
   });
 
   it('hands each answer once to the first board', async () => {
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    mod.sendFirstBoardRequests(HotRankList);
     const answers = mod.claimFirstBoardAnswers();
-    const date = answers.date(dateCall(HOT_RANK_REQUESTS));
-    expect(answers.date(dateCall(HOT_RANK_REQUESTS))).toBeUndefined();
+    const date = answers.date(dateCall(HotRankList));
+    expect(answers.date(dateCall(HotRankList))).toBeUndefined();
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
     await expect(date!).resolves.toMatchObject({ content: ['2026-12-19'] });
     await settle();
     exchanges[1]!.answer(200, rowsAnswer);
-    const rows = answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'));
+    const rows = answers.rows(rowsCall(HotRankList, '2026-12-19'));
     await expect(rows!).resolves.toMatchObject({ statusCode: 200n });
-    expect(answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'))).toBeUndefined();
+    expect(answers.rows(rowsCall(HotRankList, '2026-12-19'))).toBeUndefined();
     expect(exchanges).toHaveLength(2);
   });
 
   it('gives no date answer for another board’s request', () => {
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
-    expect(mod.claimFirstBoardAnswers().date(dateCall(HOT_PLAY_REQUESTS))).toBeUndefined();
+    mod.sendFirstBoardRequests(HotRankList);
+    expect(mod.claimFirstBoardAnswers().date(dateCall(HotPlayList))).toBeUndefined();
   });
 
   it.each([
-    ['another day', rowsCall(HOT_RANK_REQUESTS, '2026-12-18')],
-    ['another board', rowsCall(HOT_PLAY_REQUESTS, '2026-12-19')],
+    ['another day', rowsCall(HotRankList, '2026-12-18')],
+    ['another board', rowsCall(HotPlayList, '2026-12-19')],
   ])('gives no rows answer for %s', async (_name, call) => {
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    mod.sendFirstBoardRequests(HotRankList);
     const answers = mod.claimFirstBoardAnswers();
-    const date = answers.date(dateCall(HOT_RANK_REQUESTS));
+    const date = answers.date(dateCall(HotRankList));
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
     await date;
@@ -106,15 +108,15 @@ describe('the first board’s start-up requests', () => {
   });
 
   it('gives a later board nothing: it sends its own', () => {
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    mod.sendFirstBoardRequests(HotRankList);
     const first = mod.claimFirstBoardAnswers();
     first.leave();
     const second = mod.claimFirstBoardAnswers();
-    expect(second.date(dateCall(HOT_RANK_REQUESTS))).toBeUndefined();
+    expect(second.date(dateCall(HotRankList))).toBeUndefined();
   });
 
   it('sends no rows request once the first board has gone', async () => {
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    mod.sendFirstBoardRequests(HotRankList);
     mod.claimFirstBoardAnswers().leave();
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
@@ -129,11 +131,11 @@ describe('the first board’s start-up requests', () => {
       'with both adopted, the rows answer still to come',
       async (answers) => {
         await adoptDate(answers);
-        void answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'))?.catch(() => undefined);
+        void answers.rows(rowsCall(HotRankList, '2026-12-19'))?.catch(() => undefined);
       },
     ],
   ])('gives its calls up when the first board leaves %s, and not before', async (_, act) => {
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    mod.sendFirstBoardRequests(HotRankList);
     const answers = mod.claimFirstBoardAnswers();
     await act(answers);
     await settle();
@@ -150,10 +152,10 @@ describe('the first board’s start-up requests', () => {
 
   it('sends nothing after a board was created without start-up requests', async () => {
     const answers = mod.claimFirstBoardAnswers();
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    mod.sendFirstBoardRequests(HotRankList);
     await settle();
     expect(exchanges).toHaveLength(0);
-    expect(answers.date(dateCall(HOT_RANK_REQUESTS))).toBeUndefined();
+    expect(answers.date(dateCall(HotRankList))).toBeUndefined();
   });
 
   it.each([
@@ -172,12 +174,12 @@ describe('the first board’s start-up requests', () => {
   ])(
     'after %s: the board gets the failure as its own request would, no rows follow',
     async (_name, respond, message) => {
-      mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+      mod.sendFirstBoardRequests(HotRankList);
       await settle();
       // The failure comes before any board adopts the answer: it is not left unhandled.
       respond(exchanges[0]!);
       await settle();
-      const date = mod.claimFirstBoardAnswers().date(dateCall(HOT_RANK_REQUESTS))!;
+      const date = mod.claimFirstBoardAnswers().date(dateCall(HotRankList))!;
       if (message === null) await expect(date).resolves.toBeDefined();
       else await expect(date).rejects.toThrow(message);
       await settle();
@@ -187,15 +189,15 @@ describe('the first board’s start-up requests', () => {
   );
 
   it('keeps a rows failure for the board that adopts it', async () => {
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS);
+    mod.sendFirstBoardRequests(HotRankList);
     const answers = mod.claimFirstBoardAnswers();
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
-    await answers.date(dateCall(HOT_RANK_REQUESTS));
+    await answers.date(dateCall(HotRankList));
     await settle();
     exchanges[1]!.answer(200, { statusCode: 404, msg: '无数据' });
     await settle();
-    const rows = answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'))!;
+    const rows = answers.rows(rowsCall(HotRankList, '2026-12-19'))!;
     await expect(rows).rejects.toThrow('Exception: 无数据');
     expect(unhandled).toEqual([]);
   });
@@ -213,7 +215,7 @@ describe('the painted start', () => {
   }
 
   it('is handed to the first board with both answers, and only to that board', async () => {
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS, painted);
+    mod.sendFirstBoardRequests(HotRankList, painted);
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
     await settle();
@@ -221,24 +223,24 @@ describe('the painted start', () => {
     exchanges[1]!.answer(200, rowsAnswer);
     expect(await settledWith()).toBe(true);
     const answers = mod.claimFirstBoardAnswers();
-    expect(answers.painted(HOT_PLAY_REQUESTS)).toBeUndefined();
-    expect(answers.painted(HOT_RANK_REQUESTS)).toMatchObject({ day: '2026-12-19' });
+    expect(answers.painted(HotPlayList)).toBeUndefined();
+    expect(answers.painted(HotRankList)).toMatchObject({ day: '2026-12-19' });
     // Taken with the start: nothing is left to adopt, and no request follows.
-    expect(answers.painted(HOT_RANK_REQUESTS)).toBeUndefined();
-    expect(answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'))).toBeUndefined();
+    expect(answers.painted(HotRankList)).toBeUndefined();
+    expect(answers.rows(rowsCall(HotRankList, '2026-12-19'))).toBeUndefined();
     expect(exchanges).toHaveLength(2);
   });
 
   it('is not painted once a board exists: its rows are its own', async () => {
     const paint = vi.fn(painted);
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS, paint);
+    mod.sendFirstBoardRequests(HotRankList, paint);
     const answers = mod.claimFirstBoardAnswers();
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
-    await answers.date(dateCall(HOT_RANK_REQUESTS));
+    await answers.date(dateCall(HotRankList));
     await settle();
     exchanges[1]!.answer(200, rowsAnswer);
-    await answers.rows(rowsCall(HOT_RANK_REQUESTS, '2026-12-19'));
+    await answers.rows(rowsCall(HotRankList, '2026-12-19'));
     expect(paint).not.toHaveBeenCalled();
   });
 
@@ -253,12 +255,12 @@ describe('the painted start', () => {
       },
     ],
   ])('settles without a painted start when %s', async (_name, respond) => {
-    mod.sendFirstBoardRequests(HOT_RANK_REQUESTS, painted);
+    mod.sendFirstBoardRequests(HotRankList, painted);
     await settle();
     respond(exchanges);
     await settle();
     expect(await settledWith()).toBe(false);
-    expect(mod.claimFirstBoardAnswers().painted(HOT_RANK_REQUESTS)).toBeUndefined();
+    expect(mod.claimFirstBoardAnswers().painted(HotRankList)).toBeUndefined();
     expect(unhandled).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 import { isJsonObject, ownValue, type JsonValue } from '../backend/json';
 import { jsonParseArray } from '../backend/utils';
-import { HOT_PLAY_REQUESTS } from './board_requests';
+import { playCircleOutline } from 'ionicons/icons';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { truncateText } from './truncate_text';
 import { LABEL_BLUE, LABEL_GREEN, buildChipFlow, buildLabelSquare } from './labels';
@@ -84,6 +84,10 @@ function _buildPlayItem(row: BoardRow): HTMLElement {
 export const HotPlayList: BoardDefinition = {
   name: 'HotPlayList',
   label: '热播榜',
-  ...HOT_PLAY_REQUESTS,
-  buildRow: _buildPlayItem,
+  icon: playCircleOutline,
+  datePath: '/playlet/getNativePlayCountDate',
+  dateContent: 'day-of-object',
+  rowsPath: '/playlet/selectNativePlayletPlayCountListByDate',
+  rowsMethod: 'GET',
+  layout: { kind: 'list', buildRow: _buildPlayItem },
 };

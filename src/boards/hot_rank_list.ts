@@ -3,7 +3,7 @@
 import { jsonTextForm, type JsonValue } from '../backend/json';
 import { formatConsumeNum } from '../backend/utils';
 import { h } from '../shared/dom';
-import { HOT_RANK_REQUESTS } from './board_requests';
+import { barChart } from 'ionicons/icons';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { truncateText } from './truncate_text';
 import { LABEL_BLUE, LABEL_GREEN, buildLabelSquare } from './labels';
@@ -46,6 +46,10 @@ function _buildNovelItem(row: BoardRow): HTMLElement {
 export const HotRankList: BoardDefinition = {
   name: 'HotRankList',
   label: '热力榜',
-  ...HOT_RANK_REQUESTS,
-  buildRow: _buildNovelItem,
+  icon: barChart,
+  datePath: '/playlet/getHotRankingDate',
+  dateContent: 'first-of-list',
+  rowsPath: '/playlet/listHotRanking',
+  rowsMethod: 'GET',
+  layout: { kind: 'list', buildRow: _buildNovelItem },
 };

@@ -1,5 +1,5 @@
 import { h } from '../shared/dom';
-import { MATERIAL_REQUESTS } from './board_requests';
+import { film } from 'ionicons/icons';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { truncateText } from './truncate_text';
 import { buildRowFrame } from './row_frame';
@@ -33,6 +33,10 @@ function _buildMaterialItem(row: BoardRow): HTMLElement {
 export const MaterialList: BoardDefinition = {
   name: 'MaterialList',
   label: '素材榜',
-  ...MATERIAL_REQUESTS,
-  buildRow: _buildMaterialItem,
+  icon: film,
+  datePath: '/material/getHotRankingDate',
+  dateContent: 'first-of-list',
+  rowsPath: '/material/listHotMaterialRanking',
+  rowsMethod: 'GET',
+  layout: { kind: 'list', buildRow: _buildMaterialItem },
 };

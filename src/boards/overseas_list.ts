@@ -1,6 +1,6 @@
 import { formatConsumeNum } from '../backend/utils';
 import { h } from '../shared/dom';
-import { OVERSEAS_REQUESTS } from './board_requests';
+import { globeOutline } from 'ionicons/icons';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { buildFlameIcon } from './labels';
 import { buildDramaRow } from './row_frame';
@@ -25,6 +25,11 @@ function _buildNovelItem(row: BoardRow): HTMLElement {
 export const OverseasList: BoardDefinition = {
   name: 'OverseasList',
   label: '海外榜',
-  ...OVERSEAS_REQUESTS,
-  buildRow: _buildNovelItem,
+  icon: globeOutline,
+  datePath: '/playlet/getHotRankingDate',
+  dateContent: 'first-of-list',
+  rowsPath: '/oversea/playlet/oversea/listRanking',
+  rowsMethod: 'POST',
+  rowsHeaders: new Map([['Content-Type', 'application/x-www-form-urlencoded']]),
+  layout: { kind: 'list', buildRow: _buildNovelItem },
 };

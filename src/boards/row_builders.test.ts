@@ -3,7 +3,7 @@
 // return, so a bad row throws here, without rendering.
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../backend/json';
-import type { BoardRow } from './board_types';
+import type { BoardDefinition, BoardRow, RowBuilder, TableBuilder } from './board_types';
 import { CompanyList } from './company_list';
 import { HotPlayList } from './hot_play_list';
 import { HotRankList } from './hot_rank_list';
@@ -12,6 +12,16 @@ import { OverseasList } from './overseas_list';
 import { RowTypeError } from './row_fields';
 
 type Change = Record<string, JsonValue | undefined>;
+
+function rowBuilder(board: BoardDefinition): RowBuilder {
+  if (board.layout.kind !== 'list') throw new Error(`${board.name} is not a list`);
+  return board.layout.buildRow;
+}
+
+function tableBuilder(board: BoardDefinition): TableBuilder {
+  if (board.layout.kind !== 'table') throw new Error(`${board.name} is not a table`);
+  return board.layout.buildTable;
+}
 
 function changed(base: BoardRow, change: Change): BoardRow {
   const row: Record<string, JsonValue> = { ...base };
@@ -64,7 +74,7 @@ describe('heat row', () => {
     ['optional key a number', { relatedPartyCompany: 1n }, false],
     ['optional key an object', { contractorCompany: {} }, false],
   ])('%s', (_label, change, ok) => {
-    expect(builds(() => HotRankList.buildRow!(changed(heat, change)))).toBe(ok);
+    expect(builds(() => rowBuilder(HotRankList)(changed(heat, change)))).toBe(ok);
   });
 });
 
@@ -97,7 +107,7 @@ describe('hot-play row', () => {
     ['manufacturer an object', { manufacturer: '{"publisherName":"a"}' }, false],
     ['manufacturer a number', { manufacturer: 3n }, false],
   ])('%s', (_label, change, ok) => {
-    expect(builds(() => HotPlayList.buildRow!(changed(play, change)))).toBe(ok);
+    expect(builds(() => rowBuilder(HotPlayList)(changed(play, change)))).toBe(ok);
   });
 });
 
@@ -111,18 +121,24 @@ describe('overseas and material rows', () => {
   };
   const material: BoardRow = { ranking: 4n, cover: 'c', title: 't', playletName: '' };
   it.each<[string, (row: BoardRow) => unknown, BoardRow, Change, boolean]>([
-    ['overseas as sent', OverseasList.buildRow!, overseas, {}, true],
-    ['overseas materialCnt as text', OverseasList.buildRow!, overseas, { materialCnt: '0' }, false],
+    ['overseas as sent', rowBuilder(OverseasList), overseas, {}, true],
+    [
+      'overseas materialCnt as text',
+      rowBuilder(OverseasList),
+      overseas,
+      { materialCnt: '0' },
+      false,
+    ],
     [
       'overseas playletTags missing',
-      OverseasList.buildRow!,
+      rowBuilder(OverseasList),
       overseas,
       { playletTags: undefined },
       false,
     ],
-    ['material as sent (empty playletName)', MaterialList.buildRow!, material, {}, true],
-    ['material title null', MaterialList.buildRow!, material, { title: null }, false],
-    ['material ranking real', MaterialList.buildRow!, material, { ranking: 4.5 }, false],
+    ['material as sent (empty playletName)', rowBuilder(MaterialList), material, {}, true],
+    ['material title null', rowBuilder(MaterialList), material, { title: null }, false],
+    ['material ranking real', rowBuilder(MaterialList), material, { ranking: 4.5 }, false],
   ])('%s', (_label, build, base, change, ok) => {
     expect(builds(() => build(changed(base, change)))).toBe(ok);
   });
@@ -144,6 +160,6 @@ describe('company table', () => {
     ['publisherName missing', { publisherName: undefined }, false],
   ])('one row with %s among good ones', (_label, change, ok) => {
     const rows = [good, changed(good, change), good];
-    expect(builds(() => CompanyList.buildTable!(rows, 390))).toBe(ok);
+    expect(builds(() => tableBuilder(CompanyList)(rows, 390))).toBe(ok);
   });
 });

@@ -1,41 +1,15 @@
 // The main screen: title bar with the About button, the banner, the board of the selected
 // tab and the bottom navigation. Only the selected board exists; a tab change makes a new one.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  barChart,
-  business,
-  film,
-  globeOutline,
-  informationCircleOutline,
-  playCircleOutline,
-} from 'ionicons/icons';
+import { informationCircleOutline } from 'ionicons/icons';
 import { Board } from '../boards/board';
-import type { BoardDefinition } from '../boards/board_types';
-import { CompanyList } from '../boards/company_list';
-import { HotPlayList } from '../boards/hot_play_list';
-import { HotRankList } from '../boards/hot_rank_list';
-import { MaterialList } from '../boards/material_list';
-import { OverseasList } from '../boards/overseas_list';
+import { BOARDS } from '../boards/boards';
 import { Icon } from '../shared/icons';
 import { useErrorBarsAbove } from '../shared/message_host';
 import { useIsTopPage } from '../shared/page_stack';
 import { takeEarlyTaps } from './early_taps';
 import { aboutPage, useOpenLazyPage } from './lazy_pages';
 import './home_page.css';
-
-interface Tab {
-  board: BoardDefinition;
-  icon: string;
-}
-
-/** The five tabs in order; the same board objects at every build. */
-const boardTabs: readonly Tab[] = [
-  { board: HotRankList, icon: barChart },
-  { board: HotPlayList, icon: playCircleOutline },
-  { board: OverseasList, icon: globeOutline },
-  { board: CompanyList, icon: business },
-  { board: MaterialList, icon: film },
-];
 
 function _buildBanner(): ReactNode {
   // One slide in a swipeable strip: a swipe snaps back to it.
@@ -64,15 +38,15 @@ export function HomePage(): ReactNode {
   // The About page is not part of the first screen's code.
   const openAbout = useOpenLazyPage(aboutPage);
 
-  const tab = boardTabs[currentIndex] ?? boardTabs[0]!;
+  const board = BOARDS[currentIndex] ?? BOARDS[0]!;
 
   const _buildBottomNav = (): ReactNode => (
     <nav ref={navRef} className="home-nav" role="tablist" aria-label="榜单">
-      {boardTabs.map(({ board, icon }, index) => {
+      {BOARDS.map(({ name, label, icon }, index) => {
         const selected = index === currentIndex;
         return (
           <button
-            key={board.name}
+            key={name}
             type="button"
             role="tab"
             id={`home-tab-${index}`}
@@ -84,7 +58,7 @@ export function HomePage(): ReactNode {
             <span className="inline-icon home-nav-icon" aria-hidden="true">
               <Icon icon={icon} />
             </span>
-            <span className="home-nav-label">{board.label}</span>
+            <span className="home-nav-label">{label}</span>
           </button>
         );
       })}
@@ -127,7 +101,7 @@ export function HomePage(): ReactNode {
           aria-labelledby={`home-tab-${currentIndex}`}
         >
           {/* Keyed by tab: another tab discards this board and creates its own afresh. */}
-          <Board key={currentIndex} definition={tab.board} />
+          <Board key={currentIndex} definition={board} />
         </div>
       </main>
       {_buildBottomNav()}
