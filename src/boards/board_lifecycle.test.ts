@@ -30,7 +30,7 @@ interface Pending {
  * by then. Requests wait until the test answers them, or are answered at once with
  * `autoRows` rows.
  */
-function board(autoRows?: number) {
+function board(autoRows?: number, showError?: (text: string) => void) {
   const requests: Pending[] = [];
   const states: BoardState[] = [];
   const results: RowAreaResult[] = [];
@@ -65,10 +65,11 @@ function board(autoRows?: number) {
       }, 0);
     },
     rowsDone: (result) => results.push(result),
-    showError: (text) => errors.push(text),
+    showError: showError ?? ((text) => errors.push(text)),
     loadRowElements: () => Promise.resolve(),
   });
   // Creation: the first build, then the options.
+  expect(lifecycle.state).toEqual({ day: '', dateOptions: [], build: 0 });
   lifecycle.start();
   return { lifecycle, requests, rowsRequests, states, results, errors, changes };
 }
@@ -83,7 +84,15 @@ describe('BoardLifecycle', () => {
     b.requests[0]?.answer(datesEnvelope);
     await settle();
     expect(b.lifecycle.state.day).toBe(NEWEST);
-    expect(b.lifecycle.state.dateOptions).toHaveLength(7);
+    expect(b.lifecycle.state.dateOptions).toEqual([
+      NEWEST,
+      '2024-02-28',
+      '2024-02-27',
+      '2024-02-26',
+      '2024-02-25',
+      '2024-02-24',
+      '2024-02-23',
+    ]);
     expect(b.rowsRequests().map((r) => r.day)).toEqual([NEWEST]);
     b.rowsRequests()[0]?.answer(rowsEnvelope(3));
     await settle();
@@ -138,9 +147,14 @@ describe('BoardLifecycle', () => {
   );
 
   it.each([
-    ['a confirmation of a day', 3, (l: BoardLifecycle) => l.onDateSelected('2024-02-27')],
-    ['a pull', 2, (l: BoardLifecycle) => void l.onRefresh()],
-  ])('%s sends %i rows requests for the day', async (_, expected, act) => {
+    [
+      'a confirmation of a day',
+      3,
+      '2024-02-27',
+      (l: BoardLifecycle) => l.onDateSelected('2024-02-27'),
+    ],
+    ['a pull', 2, NEWEST, (l: BoardLifecycle) => void l.onRefresh()],
+  ])('%s sends %i rows requests for %s', async (_, expected, day, act) => {
     const b = board(30);
     await settle();
     const before = b.rowsRequests().length;
@@ -148,7 +162,8 @@ describe('BoardLifecycle', () => {
     for (let i = 0; i < 5; i++) await settle();
     const sent = b.rowsRequests().slice(before);
     expect(sent).toHaveLength(expected);
-    expect(new Set(sent.map((r) => r.day))).toEqual(new Set([b.lifecycle.state.day]));
+    expect(sent.map((r) => r.day)).toEqual(Array<string>(expected).fill(day));
+    expect(b.lifecycle.state.day).toBe(day);
     expect(b.results.at(-1)?.build).toBe(b.lifecycle.state.build);
   });
 
@@ -243,6 +258,37 @@ describe('BoardLifecycle', () => {
     warn.mockRestore();
     // A failed rows fetch is an empty result; the row area never shows a failure for it.
     expect(b.results.every((r) => !r.failed && r.rows.length === 0)).toBe(true);
+  });
+});
+
+describe('a failure that gets past fetchData (the error bar failing)', () => {
+  it.each<[string, (l: BoardLifecycle) => Promise<void> | void]>([
+    ['the first rows', () => undefined],
+    ['a confirmation', (l) => l.onDateSelected('2024-02-27')],
+    ['a pull', (l) => l.onRefresh()],
+  ])('shows it in the row area after %s, and the refresh still ends', async (_, act) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const b = board(undefined, () => {
+      throw new Error('bar down');
+    });
+    b.requests[0]?.answer(datesEnvelope);
+    await settle();
+    // Every rows request fails, now and later, so each fetch meets the failing bar.
+    const failAll = () => b.rowsRequests().forEach((r) => r.fail(new TypeError('offline')));
+    failAll();
+    await settle();
+    const acted = act(b.lifecycle);
+    for (let i = 0; i < 4; i++) {
+      failAll();
+      await settle();
+    }
+    await acted;
+    warn.mockRestore();
+    expect(b.results.at(-1)).toEqual({
+      build: b.lifecycle.state.build,
+      failed: true,
+      description: 'Error: bar down',
+    });
   });
 });
 

@@ -188,7 +188,9 @@ export class BoardLifecycle {
   }
 
   private async _refreshData(): Promise<void> {
-    await this.fetchData(this._state.day);
+    // Only a failure of the error bar itself gets past fetchData; the build that follows
+    // meets it again and shows it in the row area, so the refresh still ends in that build.
+    await this.fetchData(this._state.day).catch(() => undefined);
     // A change of no field: the build that follows loads what the list shows.
     if (this._alive) this._change({});
   }
@@ -201,7 +203,10 @@ export class BoardLifecycle {
     this._view.changed(this._state);
   }
 
-  /** The current build's rows fetch; its outcome reaches the view while it is the newest. */
+  /**
+   * The current build's rows fetch; its outcome reaches the view while it is the newest.
+   * It fails only when the error bar does, and the row area then shows that failure.
+   */
   private _fetchForBuild(): void {
     const { build, day } = this._state;
     const isNewest = () => this._alive && this._state.build === build;
