@@ -56,6 +56,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'bench-results/**',
+      'reports/**',
     ],
   },
   js.configs.recommended,
