@@ -262,3 +262,25 @@ export function pastTheRightEdge(panel: Locator): Promise<string[]> {
       .map((part) => part.outerHTML.slice(0, 80));
   });
 }
+
+/**
+ * Text drawn `scale` times larger while every other length stays as it is: what the
+ * Android WebView's text zoom (WebSettings.setTextZoom, which follows the system font
+ * scale) does, since Blink applies it to font sizes only. Desktop Chromium has no switch
+ * for it, and page zoom or a page scale factor enlarge everything, so the app's
+ * stylesheets are served with every font size multiplied, the root's default size too.
+ */
+export async function scaleText(page: Page, scale: number): Promise<void> {
+  if (scale === 1) return;
+  await page.route(
+    (url) => url.pathname.endsWith('.css'),
+    async (route) => {
+      const response = await route.fetch();
+      const css = (await response.text()).replace(
+        /font-size:\s*([\d.]+)px/g,
+        (_, size: string) => `font-size:${Number(size) * scale}px`,
+      );
+      await route.fulfill({ response, body: `${css}\n:root{font-size:${scale * 100}%}` });
+    },
+  );
+}

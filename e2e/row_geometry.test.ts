@@ -7,7 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { consentDialog } from './helpers';
 import { expect, test, type Demo } from './fixtures';
-import { BOARDS } from './helpers';
+import { BOARDS, scaleText } from './helpers';
 
 const WIDTHS = [320, 360, 390, 600];
 /** A pictured rank and two drawn as digits. */
@@ -568,6 +568,8 @@ async function openBoard(page: Page, demo: Demo, tab: string, rows: unknown[]): 
   return panel;
 }
 
+/** formatConsumeNum of the rows' totalConsumeNum. */
+const HEATS = ['9876.5w', '5', '64.6w'];
 const COMPANY_ROWS = [
   { publisherName: '上海星辰', typeStr: '12', playletTotal: 59, totalConsumeNum: 98765432 },
   { publisherName: LONG_NAME, typeStr: '2,1', playletTotal: LONG_COUNT, totalConsumeNum: 5 },
@@ -672,15 +674,72 @@ for (const width of WIDTHS) {
         'the long count cut inside its column',
         p.counts![1]!.cut && p.counts![1]!.right <= ends[2]! + NEAR,
       );
+      // The heat value whole, wrapped inside its column when wider (9876.5w at 320), at
+      // the column's right end, its row as high as it needs.
       for (const [i, heat] of p.heats!.entries()) {
         f.check(
           `heat ${i + 1} size ${heat.fontSize}, accent`,
           heat.fontSize === 16 && heat.color === ACCENT,
         );
+        f.check(`heat ${i + 1} "${heat.text}"`, heat.text === HEATS[i]);
+        f.check(`heat ${i + 1} cut`, !heat.cut);
         f.check(
           `heat ${i + 1} inside its column`,
           heat.left >= starts[3]! - NEAR && heat.right <= ends[3]! + NEAR,
         );
+        f.near(`heat ${i + 1} at the column's right end`, heat.right, ends[3]!);
+        const cell = p.cells![i * 4 + 3]!;
+        f.check(
+          `heat ${i + 1} inside its row`,
+          heat.top >= cell.top - NEAR && heat.bottom <= cell.bottom + NEAR,
+        );
+      }
+      expect(f.found).toEqual([]);
+    });
+  });
+}
+
+// At 200 % text the name gives way to the labels: both squares whole inside the name's
+// cell (side by side, or one under the other when the cell is narrower than two).
+for (const width of WIDTHS) {
+  test.describe(`${width} px wide, text at 200 %`, () => {
+    test.use({ viewport: { width, height: 844 } });
+
+    test('公司榜 role labels', async ({ page, demo }) => {
+      await scaleText(page, 2);
+      const rows = COMPANY_ROWS.map((row, i) => ({ ranking: RANKS[i], ...row }));
+      const panel = await openBoard(page, demo, '公司榜', rows);
+      await expect(panel.locator('.company-name').first()).toHaveCSS('font-size', '28px');
+      const f = new Faults();
+      const labelCounts = [2, 2, 0];
+      for (const [i, count] of labelCounts.entries()) {
+        const p = await measure(panel.locator('tbody tr').nth(i), {
+          cell: 'td:nth-child(2)',
+          name: '.company-name',
+          labels: '.label-square',
+        });
+        const [cell, name] = [one(p, 'cell'), one(p, 'name')];
+        f.check(`row ${i + 1}: ${p.labels!.length} labels`, p.labels!.length === count);
+        f.check(`row ${i + 1} name shown`, name.width > 0 && name.right <= cell.right + NEAR);
+        for (const [k, square] of p.labels!.entries()) {
+          const what = `row ${i + 1} label ${k + 1} (${square.text})`;
+          f.check(
+            `${what} inside the cell: ${square.left.toFixed(1)}-${square.right.toFixed(1)} of ${cell.left.toFixed(1)}-${cell.right.toFixed(1)}`,
+            square.left >= cell.left - NEAR &&
+              square.right <= cell.right + NEAR &&
+              square.top >= cell.top - NEAR &&
+              square.bottom <= cell.bottom + NEAR,
+          );
+          f.check(`${what} whole`, !square.cut && square.width >= 32 - NEAR);
+          const apart = (a: Box, b: Box) =>
+            a.right <= b.left + NEAR ||
+            b.right <= a.left + NEAR ||
+            a.bottom <= b.top + NEAR ||
+            b.bottom <= a.top + NEAR;
+          f.check(`${what} clear of the name`, apart(square, name));
+          const before = p.labels![k - 1];
+          if (before) f.check(`${what} clear of the label before`, apart(square, before));
+        }
       }
       expect(f.found).toEqual([]);
     });
