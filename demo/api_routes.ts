@@ -13,7 +13,15 @@ import {
   type RecordedRequest,
 } from './faults';
 import type { Wire } from './json_text';
-import { coverSvg, rowsOfDay, type BoardId } from './sample_data';
+import {
+  boardAtRowsPath,
+  DATE_SHAPES,
+  DEMO_BOARDS,
+  rowsOfDay,
+  type BoardId,
+  type DemoBoard,
+} from './boards';
+import { coverSvg } from './sample_data';
 import { remember, scopeName, takeRule, type Scopes, type ScopeState } from './scopes';
 import {
   errorEnvelope,
@@ -30,20 +38,6 @@ import {
 export const DATA_DAYS = 30;
 /** Date texts in a date-options list. */
 const DATE_LIST_LENGTH = 15;
-
-type DateShape = 'list' | 'object';
-export const DATE_ENDPOINTS: Record<string, DateShape> = {
-  '/playlet/getHotRankingDate': 'list',
-  '/playlet/getNativePlayCountDate': 'object',
-  '/material/getHotRankingDate': 'list',
-};
-export const ROWS_ENDPOINTS: Record<string, { board: BoardId; methods: readonly string[] }> = {
-  '/playlet/listHotRanking': { board: 'heat', methods: ['GET', 'POST'] },
-  '/playlet/selectNativePlayletPlayCountListByDate': { board: 'play', methods: ['GET', 'POST'] },
-  '/oversea/playlet/oversea/listRanking': { board: 'overseas', methods: ['POST'] },
-  '/playlet/listPublisherRanking': { board: 'company', methods: ['GET', 'POST'] },
-  '/material/listHotMaterialRanking': { board: 'material', methods: ['GET', 'POST'] },
-};
 
 /** What the API routes share: the key, the clock, the scopes and the covers' origin. */
 export interface ApiContext {
@@ -76,7 +70,7 @@ function newestOf(config: FaultConfig, now: Date): { text: string; day: string }
   return { text, day: calendarDateOf(text) ?? addDays(shanghaiToday(now), -1) };
 }
 
-function dateContent(shape: DateShape, newest: { text: string; day: string }): Wire {
+function dateContent(shape: DemoBoard['dateShape'], newest: { text: string; day: string }): Wire {
   if (shape === 'object') return { day: newest.text };
   const list = [newest.text];
   for (let i = 1; i < DATE_LIST_LENGTH; i++) list.push(addDays(newest.day, -i));
@@ -106,8 +100,8 @@ function checkRequest(record: RecordedRequest, signKey: string): Refusal | null 
   const sign = headers['sign'];
   if (sign === undefined || sign === '') return refuse(401, '缺少签名');
   if (sign !== signWithKey(new Map(params), signKey)) return refuse(401, '签名校验失败');
-  const rowsEndpoint = ROWS_ENDPOINTS[path];
-  if (rowsEndpoint && !rowsEndpoint.methods.includes(method)) {
+  const board = boardAtRowsPath(path);
+  if (board && !(DEMO_BOARDS[board].rowsMethods as readonly string[]).includes(method)) {
     return refuse(405, '请求方法不支持', 405);
   }
   return null;
@@ -150,7 +144,7 @@ function rowsContent(
   if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) {
     return refuse(400, '参数pageSize错误');
   }
-  const board = (ROWS_ENDPOINTS[record.path] as { board: BoardId }).board;
+  const board = boardAtRowsPath(record.path) as BoardId;
   const back = daysBetween(day, newestDay);
   const rows =
     back >= 0 && back < DATA_DAYS
@@ -198,13 +192,13 @@ export async function handleApi(
     return;
   }
   const newest = newestOf(state.config, context.now());
-  const objectDates = DATE_ENDPOINTS[path] === 'object';
+  const objectDates = DATE_SHAPES.get(path) === 'object';
   if (target === 'dates') {
     if (record.params.find(([n]) => n === 'type')?.[1] !== 'date') {
       sendJson(res, 200, errorEnvelope(400, '参数type错误'));
       return;
     }
-    const content = dateContent(DATE_ENDPOINTS[path] as DateShape, newest);
+    const content = dateContent(DATE_SHAPES.get(path) ?? 'list', newest);
     await sendAnswer(res, rule, { content, newest, objectDates, rows: null });
     return;
   }

@@ -10,45 +10,17 @@ import {
   type FaultRule,
 } from './faults';
 import { envelopeText, RawJson, toJsonText, type Wire } from './json_text';
-import { COVER_KEY, NAME_KEY, rowsOfDay, type BoardId, type Row } from './sample_data';
+import { DEMO_BOARDS, rowsOfDay, type BoardId } from './boards';
+import type { Row } from './sample_data';
 import { sendJson } from './wire';
 
 const DEFAULT_ERROR_TEXT = '服务器繁忙，请稍后重试';
 
 function hostileRows(board: BoardId, rows: Row[]): Row[] {
   const texts = Object.values(HOSTILE_TEXTS);
-  const at = (i: number) => texts[i % texts.length] as string;
   return rows.map((row, i) => {
     const out: Row = { ...row };
-    const name = at(i);
-    switch (board) {
-      case 'heat':
-        out.playletName = name;
-        out.playletTags = [at(i + 1), at(i + 2)];
-        out.theater = [at(i + 3)];
-        out.relatedPartyCompany = [at(i + 4), at(i + 5)];
-        out.contractorCompany = [at(i + 6)];
-        break;
-      case 'play':
-        out.playletName = name;
-        out.tags = JSON.stringify([at(i + 1), at(i + 2)]);
-        out.playletUser = JSON.stringify([{ nickname: at(i + 3) }, { nickname: at(i + 4) }]);
-        out.manufacturer = JSON.stringify([{ publisherName: at(i + 5) }]);
-        out.playCountAdd = at(i + 6);
-        break;
-      case 'overseas':
-        out.playletName = name;
-        out.playletTags = [at(i + 1), at(i + 2)];
-        break;
-      case 'company':
-        out.publisherName = name;
-        out.playletTotal = at(i + 1);
-        break;
-      case 'material':
-        out.title = name;
-        out.playletName = at(i + 1);
-        break;
-    }
+    DEMO_BOARDS[board].hostile(out, (k) => texts[(i + k) % texts.length] as string);
     return out;
   });
 }
@@ -56,7 +28,7 @@ function hostileRows(board: BoardId, rows: Row[]): Row[] {
 function spoilRow(row: Row, board: BoardId, rule: FaultRule & { kind: 'bad-rows' }): Row {
   const out: Row = { ...row };
   if (rule.shape === 'missing-key') {
-    delete out[rule.key ?? NAME_KEY[board]];
+    delete out[rule.key ?? DEMO_BOARDS[board].nameKey];
     return out;
   }
   const key = rule.key ?? 'ranking';
@@ -84,7 +56,7 @@ function* oversizedPieces(
   yield '{"statusCode":200,"message":"success","content":[';
   for (let i = 0; i < count; i++) {
     const row: Row = { ...(sample[i % sample.length] as Row), ranking: i + 1 };
-    if (i < fields) row[NAME_KEY[board]] = FILL_MARK;
+    if (i < fields) row[DEMO_BOARDS[board].nameKey] = FILL_MARK;
     const text = (i > 0 ? ',' : '') + toJsonText(row);
     const at = text.indexOf(marked);
     if (at < 0) {
@@ -157,7 +129,7 @@ export function faultyRows(
   config: FaultConfig,
   coverOrigin: string,
 ): Row[] {
-  const coverKey = COVER_KEY[board];
+  const coverKey = DEMO_BOARDS[board].coverKey;
   if (config.deadCovers && coverKey) {
     rows = rows.map((row) => ({
       ...row,

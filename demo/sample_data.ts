@@ -4,7 +4,6 @@
 import { DEAD_COVER_PREFIX } from './faults';
 import type { Wire } from './json_text';
 
-export type BoardId = 'heat' | 'play' | 'overseas' | 'company' | 'material';
 export type Row = { [key: string]: Wire };
 
 /** Rows per day; a page beyond them is empty. */
@@ -34,7 +33,7 @@ export function makeRandom(seed: number): () => number {
   };
 }
 
-class Picker {
+export class Picker {
   private readonly random: () => number;
   constructor(seedText: string) {
     this.random = makeRandom(hash(seedText));
@@ -303,7 +302,7 @@ function titleFor(titles: string[], rank: number): string {
   return titles[(rank - 1) % titles.length] as string;
 }
 
-function heatRows(pick: Picker, cover: CoverSource): Row[] {
+export function heatRows(pick: Picker, cover: CoverSource): Row[] {
   const titles = pick.shuffled(TITLES);
   const counts = descending(HEAT_ANCHORS, pick, ROWS_PER_DAY);
   return counts.map((consumeNum, index) => {
@@ -340,7 +339,7 @@ function nicknameObjects(names: string[], pick: Picker): string {
   );
 }
 
-function playRows(pick: Picker, cover: CoverSource): Row[] {
+export function playRows(pick: Picker, cover: CoverSource): Row[] {
   const titles = pick.shuffled(TITLES);
   const counts = descending(HEAT_ANCHORS, pick, ROWS_PER_DAY);
   return counts.map((count, index) => {
@@ -383,7 +382,7 @@ function playRows(pick: Picker, cover: CoverSource): Row[] {
   });
 }
 
-function overseasRows(pick: Picker, cover: CoverSource): Row[] {
+export function overseasRows(pick: Picker, cover: CoverSource): Row[] {
   const titles = pick.shuffled(TITLES);
   const counts = descending(OVERSEAS_ANCHORS, pick, ROWS_PER_DAY);
   return counts.map((materialCnt, index) => {
@@ -401,7 +400,7 @@ function overseasRows(pick: Picker, cover: CoverSource): Row[] {
 
 const TYPE_STRS = ['1', '2', '1,2', '2,1', '12', '3', '', '10', '1', '2'];
 
-function companyRows(pick: Picker): Row[] {
+export function companyRows(pick: Picker): Row[] {
   const names = pick.shuffled(COMPANIES);
   const counts = descending(COMPANY_ANCHORS, pick, ROWS_PER_DAY);
   return counts.map((totalConsumeNum, index) => {
@@ -422,7 +421,7 @@ function companyRows(pick: Picker): Row[] {
   });
 }
 
-function materialRows(pick: Picker, cover: CoverSource): Row[] {
+export function materialRows(pick: Picker, cover: CoverSource): Row[] {
   const hooks = pick.shuffled(MATERIAL_HOOKS);
   const titles = pick.shuffled(TITLES);
   return Array.from({ length: ROWS_PER_DAY }, (_, index) => {
@@ -446,7 +445,7 @@ function materialRows(pick: Picker, cover: CoverSource): Row[] {
 }
 
 /** Cover paths: generated pictures, one of another aspect ratio, and the dead one. */
-export function coverPath(board: BoardId, day: string, rank: number): string {
+export function coverPath(board: string, day: string, rank: number): string {
   if (rank === DEAD_COVER_RANK) return `${DEAD_COVER_PREFIX}${board}-${day}-${rank}.png`;
   const seed = hash(`${board}|${day}|${rank}`).toString(36);
   // One cover a day is wide, so the crop to 80×100 shows.
@@ -458,42 +457,6 @@ export function textField(row: Row, key: string): string {
   const value = row[key];
   return typeof value === 'string' ? value : '';
 }
-
-/** All rows of a board's day, before any page is taken. */
-export function rowsOfDay(board: BoardId, day: string, origin: string): Row[] {
-  const pick = new Picker(`${board}|${day}`);
-  const cover: CoverSource = (_key, rank) => origin + coverPath(board, day, rank);
-  switch (board) {
-    case 'heat':
-      return heatRows(pick, cover);
-    case 'play':
-      return playRows(pick, cover);
-    case 'overseas':
-      return overseasRows(pick, cover);
-    case 'company':
-      return companyRows(pick);
-    case 'material':
-      return materialRows(pick, cover);
-  }
-}
-
-/** The key whose absence breaks a row of the board, for the wrong-shape fault. */
-export const NAME_KEY: Record<BoardId, string> = {
-  heat: 'playletName',
-  play: 'playletName',
-  overseas: 'playletName',
-  company: 'publisherName',
-  material: 'title',
-};
-
-/** The keys that carry a cover URL. */
-export const COVER_KEY: Record<BoardId, string | null> = {
-  heat: 'coverOss',
-  play: 'cover',
-  overseas: 'coverOss',
-  company: null,
-  material: 'cover',
-};
 
 function coverColours(seed: string): [string, string, string] {
   const h = hash(seed);

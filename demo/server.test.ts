@@ -7,6 +7,7 @@ import { stringify } from 'lossless-json';
 import { parseJson, type JsonObject, type JsonValue } from '../src/backend/json';
 import { signWithKey } from '../src/backend/http_service';
 import { DEFAULT_SIGN_KEY } from '../src/shared/build_settings';
+import { BOARDS, COMPANY, HEAT, HOT_PLAY, MATERIAL, OVERSEAS } from '../e2e/boards';
 import type { FaultConfig, RecordedRequest } from './faults';
 import { runOptions, startDemoServer, type DemoServer } from './server';
 
@@ -80,7 +81,7 @@ const rowsParams = (day = NEWEST, pageSize = '30', pageId = '1'): [string, strin
 const DATE_PARAMS: [string, string][] = [['type', 'date']];
 
 async function rowsOf(path: string, day = NEWEST, scope?: string): Promise<JsonObject[]> {
-  const post = path === '/oversea/playlet/oversea/listRanking';
+  const post = BOARDS.find((board) => board.rowsPath === path)?.method === 'POST';
   const answer = await envelope(path, {
     method: post ? 'POST' : 'GET',
     form: post,
@@ -116,7 +117,7 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
 
 describe('signed requests', () => {
   it('answers a correctly signed request', async () => {
-    const answer = await envelope('/playlet/getHotRankingDate', { params: DATE_PARAMS });
+    const answer = await envelope(HEAT.datePath, { params: DATE_PARAMS });
     expect(answer.statusCode).toBe(200n);
     expect(answer.message).toBe('success');
   });
@@ -135,7 +136,7 @@ describe('signed requests', () => {
   ] as const)(
     'refuses %s with HTTP 200 and an error envelope',
     async (_, options, code, message) => {
-      const answer = await envelope('/playlet/getHotRankingDate', {
+      const answer = await envelope(HEAT.datePath, {
         params: DATE_PARAMS,
         ...options,
       });
@@ -153,7 +154,7 @@ describe('signed requests', () => {
     ];
     const sign = signWithKey(new Map(params), KEY);
     const response = await fetch(
-      `${demo.origin}/playlet/listHotRanking?day=${NEWEST}&pageId=1&pageSize=2&note`,
+      `${demo.origin}${HEAT.rowsPath}?day=${NEWEST}&pageId=1&pageSize=2&note`,
       { headers: { requestSource: 'from-hm', sign, 'x-demo-scope': 'bare-name' } },
     );
     const answer = parseJson(await response.text()) as JsonObject;
@@ -162,13 +163,13 @@ describe('signed requests', () => {
   });
 
   it('refuses the overseas rows as a GET and takes them as a form POST', async () => {
-    const path = '/oversea/playlet/oversea/listRanking';
+    const path = OVERSEAS.rowsPath;
     expect((await call(path, { params: rowsParams() })).status).toBe(405);
     expect((await rowsOf(path)).length).toBe(30);
   });
 
   it('reads the parameters of other POSTs from a JSON body', async () => {
-    const answer = await envelope('/playlet/listHotRanking', {
+    const answer = await envelope(HEAT.rowsPath, {
       method: 'POST',
       params: rowsParams(),
     });
@@ -176,7 +177,7 @@ describe('signed requests', () => {
   });
 
   it('refuses a body over the limit and answers 404 for unknown paths', async () => {
-    const big = await fetch(`${demo.origin}/playlet/listHotRanking`, {
+    const big = await fetch(`${demo.origin}${HEAT.rowsPath}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ day: 'x'.repeat(70 * 1024) }),
@@ -197,7 +198,7 @@ describe('signed requests', () => {
 });
 
 describe('date options', () => {
-  it.each(['/playlet/getHotRankingDate', '/material/getHotRankingDate'])(
+  it.each([HEAT.datePath, MATERIAL.datePath])(
     '%s answers a list of date texts, newest (yesterday in Shanghai) first',
     async (path) => {
       const content = (await envelope(path, { params: DATE_PARAMS })).content as string[];
@@ -207,7 +208,7 @@ describe('date options', () => {
   );
 
   it('the hot-play date answers an object with day', async () => {
-    const answer = await envelope('/playlet/getNativePlayCountDate', { params: DATE_PARAMS });
+    const answer = await envelope(HOT_PLAY.datePath, { params: DATE_PARAMS });
     expect(answer.content).toEqual({ day: NEWEST });
   });
 
@@ -218,103 +219,41 @@ describe('date options', () => {
   ])('a newest day set to %s is sent as given; rows end on its date', async (text, last, after) => {
     const scope = `newest-${text}`;
     await setFaults(scope, { newestDay: text });
-    const dates = await envelope('/playlet/getHotRankingDate', { params: DATE_PARAMS, scope });
+    const dates = await envelope(HEAT.datePath, { params: DATE_PARAMS, scope });
     expect((dates.content as string[])[0]).toBe(text);
-    expect((await rowsOf('/playlet/listHotRanking', last, scope)).length).toBe(30);
-    expect(await rowsOf('/playlet/listHotRanking', after, scope)).toEqual([]);
+    expect((await rowsOf(HEAT.rowsPath, last, scope)).length).toBe(30);
+    expect(await rowsOf(HEAT.rowsPath, after, scope)).toEqual([]);
   });
 });
 
-type Check = (value: JsonValue | undefined) => boolean;
-const int: Check = (v) => typeof v === 'bigint';
-const text: Check = (v) => typeof v === 'string';
-const texts: Check = (v) => Array.isArray(v) && v.every((e) => typeof e === 'string');
-const optional =
-  (check: Check): Check =>
-  (v) =>
-    v === undefined || v === null || v === '' || check(v);
-const jsonArrayText =
-  (element: Check): Check =>
-  (v) => {
-    if (typeof v !== 'string') return false;
-    const decoded = parseJson(v);
-    return Array.isArray(decoded) && decoded.every(element);
-  };
 /** A text field's value; anything else reads as no text. */
 const textOf = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
-const objectWith =
-  (key: string): Check =>
-  (v) =>
-    typeof v === 'object' && v !== null && !Array.isArray(v) && typeof v[key] === 'string';
-
-const BOARDS: [string, Record<string, Check>][] = [
-  [
-    '/playlet/listHotRanking',
-    {
-      ranking: int,
-      coverOss: text,
-      playletName: text,
-      playletTags: texts,
-      consumeNum: int,
-      theater: optional(texts),
-      relatedPartyCompany: optional(texts),
-      contractorCompany: optional(texts),
-    },
-  ],
-  [
-    '/playlet/selectNativePlayletPlayCountListByDate',
-    {
-      ranking: int,
-      cover: text,
-      playletName: text,
-      tags: optional(jsonArrayText(text)),
-      playletUser: optional(jsonArrayText(objectWith('nickname'))),
-      manufacturer: optional(jsonArrayText(objectWith('publisherName'))),
-      playCountAdd: text,
-    },
-  ],
-  [
-    '/oversea/playlet/oversea/listRanking',
-    { ranking: int, coverOss: text, playletName: text, playletTags: texts, materialCnt: int },
-  ],
-  [
-    '/playlet/listPublisherRanking',
-    {
-      ranking: int,
-      publisherName: text,
-      typeStr: text,
-      totalConsumeNum: int,
-      playletTotal: () => true,
-    },
-  ],
-  [
-    '/material/listHotMaterialRanking',
-    { ranking: int, cover: text, title: text, playletName: text },
-  ],
-];
-
 describe('rows', () => {
-  it.each(BOARDS)('%s: every row has the keys and JSON types of its board', async (path, keys) => {
-    for (const day of [NEWEST, '2024-02-20']) {
-      const rows = await rowsOf(path, day);
-      expect(rows.map((r) => r.ranking)).toEqual(
-        Array.from({ length: 30 }, (_, i) => BigInt(i + 1)),
-      );
-      for (const row of rows) {
-        for (const [key, check] of Object.entries(keys)) {
-          expect(
-            check(row[key]),
-            `${path} ${day} rank ${String(stringify(row.ranking))} ${key}=${String(stringify(row[key]))}`,
-          ).toBe(true);
+  it.each(BOARDS.map((board) => [board.rowsPath, board.rowKeys, board.datePath] as const))(
+    '%s: every row has the keys and JSON types of its board',
+    async (path, keys, datePath) => {
+      expect((await envelope(datePath, { params: DATE_PARAMS })).statusCode).toBe(200n);
+      for (const day of [NEWEST, '2024-02-20']) {
+        const rows = await rowsOf(path, day);
+        expect(rows.map((r) => r.ranking)).toEqual(
+          Array.from({ length: 30 }, (_, i) => BigInt(i + 1)),
+        );
+        for (const row of rows) {
+          for (const [key, check] of Object.entries(keys)) {
+            expect(
+              check(row[key]),
+              `${path} ${day} rank ${String(stringify(row.ranking))} ${key}=${String(stringify(row[key]))}`,
+            ).toBe(true);
+          }
         }
       }
-    }
-  });
+    },
+  );
 
   it('the same request gives the same bytes; another day gives other rows', async () => {
-    const first = await call('/playlet/listHotRanking', { params: rowsParams() });
-    const again = await call('/playlet/listHotRanking', { params: rowsParams() });
-    const other = await call('/playlet/listHotRanking', { params: rowsParams('2024-02-29') });
+    const first = await call(HEAT.rowsPath, { params: rowsParams() });
+    const again = await call(HEAT.rowsPath, { params: rowsParams() });
+    const other = await call(HEAT.rowsPath, { params: rowsParams('2024-02-29') });
     expect(again.text).toBe(first.text);
     expect(other.text).not.toBe(first.text);
   });
@@ -323,39 +262,39 @@ describe('rows', () => {
     ['a day after the newest', '2024-03-02'],
     ['a day older than the data', '2023-12-01'],
   ])('answers an empty list for %s', async (_, day) => {
-    expect(await rowsOf('/playlet/listHotRanking', day)).toEqual([]);
+    expect(await rowsOf(HEAT.rowsPath, day)).toEqual([]);
   });
 
   it('answers pageSize rows of page pageId', async () => {
-    const answer = await envelope('/playlet/listHotRanking', {
+    const answer = await envelope(HEAT.rowsPath, {
       params: rowsParams(NEWEST, '5', '2'),
     });
     expect((answer.content as JsonObject[]).map((r) => r.ranking)).toEqual([6n, 7n, 8n, 9n, 10n]);
   });
 
   it('the first 30 rows exercise the display branches', async () => {
-    const heat = await rowsOf('/playlet/listHotRanking');
+    const heat = await rowsOf(HEAT.rowsPath);
     const counts = heat.map((r) => Number(r.consumeNum));
     expect(counts).toEqual([...counts].sort((a, b) => b - a));
     expect(counts).toEqual(expect.arrayContaining([12345678, 1000000, 99999, 12500, 10500, 9999]));
     expect(heat.some((r) => !('theater' in r) && !('relatedPartyCompany' in r))).toBe(true);
     expect(heat.some((r) => textOf(r.playletName).length > 30)).toBe(true);
-    const company = await rowsOf('/playlet/listPublisherRanking');
+    const company = await rowsOf(COMPANY.rowsPath);
     const roles = new Set(
       company.map((r) => `${textOf(r.typeStr).includes('1')}/${textOf(r.typeStr).includes('2')}`),
     );
     expect(roles).toEqual(new Set(['true/false', 'false/true', 'true/true', 'false/false']));
     expect(company.some((r) => !('playletTotal' in r))).toBe(true);
-    const play = await rowsOf('/playlet/selectNativePlayletPlayCountListByDate');
+    const play = await rowsOf(HOT_PLAY.rowsPath);
     expect(
       play.some((r) => (parseJson(textOf(r.playletUser) || '[]') as JsonValue[]).length >= 6),
     ).toBe(true);
-    const overseas = await rowsOf('/oversea/playlet/oversea/listRanking');
+    const overseas = await rowsOf(OVERSEAS.rowsPath);
     expect(overseas.map((r) => r.materialCnt)).toEqual(expect.arrayContaining([0n, 123456n]));
   });
 
   it('serves the covers it names, and not the dead one', async () => {
-    const rows = await rowsOf('/material/listHotMaterialRanking');
+    const rows = await rowsOf(MATERIAL.rowsPath);
     const answers = await Promise.all(rows.slice(0, 8).map((r) => fetch(textOf(r.cover))));
     const statuses = answers.map((a) => a.status);
     expect(statuses.filter((s) => s === 404)).toHaveLength(1);
@@ -366,7 +305,7 @@ describe('rows', () => {
 });
 
 describe('faults', () => {
-  const rowsPath = '/playlet/listHotRanking';
+  const rowsPath = HEAT.rowsPath;
 
   it('a fault applies to its scope only and goes when cleared', async () => {
     await setFaults('f-onoff', { rules: [{ target: 'rows', kind: 'http-status', status: 503 }] });
@@ -374,8 +313,7 @@ describe('faults', () => {
     expect((await call(rowsPath, { params: rowsParams(), scope: 'f-other' })).status).toBe(200);
     // The date target is not touched by a rows rule.
     expect(
-      (await envelope('/playlet/getHotRankingDate', { params: DATE_PARAMS, scope: 'f-onoff' }))
-        .statusCode,
+      (await envelope(HEAT.datePath, { params: DATE_PARAMS, scope: 'f-onoff' })).statusCode,
     ).toBe(200n);
     await setFaults('f-onoff', null);
     expect((await call(rowsPath, { params: rowsParams(), scope: 'f-onoff' })).status).toBe(200);
@@ -385,7 +323,7 @@ describe('faults', () => {
     await setFaults('f-once', {
       rules: [{ target: 'rows', kind: 'null-content', times: 1, path: rowsPath }],
     });
-    const other = await envelope('/material/listHotMaterialRanking', {
+    const other = await envelope(MATERIAL.rowsPath, {
       params: rowsParams(),
       scope: 'f-once',
     });
@@ -445,11 +383,11 @@ describe('faults', () => {
   });
 
   it.each([
-    ['empty-dates', '/playlet/getHotRankingDate', []],
-    ['empty-dates', '/playlet/getNativePlayCountDate', {}],
-    ['not-a-date', '/playlet/getHotRankingDate', ['昨天', NEWEST]],
-    ['wrong-date-shape', '/playlet/getNativePlayCountDate', [NEWEST]],
-    ['date-not-text', '/material/getHotRankingDate', [20240301n]],
+    ['empty-dates', HEAT.datePath, []],
+    ['empty-dates', HOT_PLAY.datePath, {}],
+    ['not-a-date', HEAT.datePath, ['昨天', NEWEST]],
+    ['wrong-date-shape', HOT_PLAY.datePath, [NEWEST]],
+    ['date-not-text', MATERIAL.datePath, [20240301n]],
   ] as const)('date fault %s on %s', async (kind, path, content) => {
     const scope = `f-date-${kind}-${path}`;
     await setFaults(scope, { rules: [{ target: 'dates', kind }] });
@@ -512,7 +450,7 @@ describe('faults', () => {
   it('latency delays every API request', async () => {
     await setFaults('f-slow', { latencyMs: 120 });
     const started = Date.now();
-    await call('/playlet/getHotRankingDate', { params: DATE_PARAMS, scope: 'f-slow' });
+    await call(HEAT.datePath, { params: DATE_PARAMS, scope: 'f-slow' });
     expect(Date.now() - started).toBeGreaterThanOrEqual(115);
   });
 
@@ -536,7 +474,7 @@ describe('recording', () => {
   it('keeps method, path, parameters in wire order and headers, per scope', async () => {
     const scope = 'rec';
     await fetch(`${demo.origin}/__demo/requests?scope=${scope}`, { method: 'DELETE' });
-    await call('/oversea/playlet/oversea/listRanking', {
+    await call(OVERSEAS.rowsPath, {
       method: 'POST',
       form: true,
       params: [
@@ -552,7 +490,7 @@ describe('recording', () => {
     expect(recorded).toHaveLength(1);
     expect(recorded[0]).toMatchObject({
       method: 'POST',
-      path: '/oversea/playlet/oversea/listRanking',
+      path: OVERSEAS.rowsPath,
       params: [
         ['pageSize', '30'],
         ['day', NEWEST],

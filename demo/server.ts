@@ -10,13 +10,8 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DEFAULT_SIGN_KEY, validateSignKey } from '../src/shared/build_settings';
 import { PRIVACY_POLICY_PATH } from '../src/shared/config';
-import {
-  DATE_ENDPOINTS,
-  handleApi,
-  handleCover,
-  ROWS_ENDPOINTS,
-  type ApiContext,
-} from './api_routes';
+import { handleApi, handleCover, type ApiContext } from './api_routes';
+import { boardAtRowsPath, DATE_SHAPES } from './boards';
 import { handleControl } from './control_routes';
 import { checkFaultConfig, type FaultConfig } from './faults';
 import { PRIVACY_POLICY_HTML } from './privacy_policy_page';
@@ -68,11 +63,11 @@ async function route(
     await handleControl(context.scopes, req, res, path, new URLSearchParams(rawQuery));
     return;
   }
-  if (path in DATE_ENDPOINTS) {
+  if (DATE_SHAPES.has(path)) {
     await handleApi(context, req, res, path, rawQuery, 'dates');
     return;
   }
-  if (path in ROWS_ENDPOINTS) {
+  if (boardAtRowsPath(path)) {
     await handleApi(context, req, res, path, rawQuery, 'rows');
     return;
   }

@@ -3,6 +3,7 @@
 // stays far below what the whole lists would take; a rank of 400 digits stays in its
 // 24 × 24 box, nothing reaches past the screen, and the app goes on.
 import { SHOWN_CHARS, SHOWN_CHIPS } from '../src/boards/truncate_text';
+import { COMPANY, HEAT, HOT_PLAY, MATERIAL, OVERSEAS, type BoardCase } from './boards';
 import { expect, test } from './fixtures';
 import { pastTheRightEdge } from './helpers';
 
@@ -13,8 +14,7 @@ const many = (n: number, text: (i: number) => string) =>
 const cover = `data:image/svg+xml;utf8,${encodeURIComponent("<svg xmlns='http://www.w3.org/2000/svg' width='80' height='100'><rect width='80' height='100' fill='%23888'/></svg>")}`;
 
 interface Case {
-  tab: string;
-  path: string;
+  board: BoardCase;
   /** One well-formed row of the board, for the rows around the runaway one. */
   plain: Record<string, unknown>;
   /** The runaway row's fields over the plain ones; ranking is the 400-digit rank. */
@@ -23,8 +23,7 @@ interface Case {
 
 const CASES: Case[] = [
   {
-    tab: '热力榜',
-    path: '/playlet/listHotRanking',
+    board: HEAT,
     plain: { coverOss: cover, playletName: '短剧', playletTags: ['都市'], consumeNum: 5 },
     runaway: {
       playletName: LONG,
@@ -35,8 +34,7 @@ const CASES: Case[] = [
     },
   },
   {
-    tab: '热播榜',
-    path: '/playlet/selectNativePlayletPlayCountListByDate',
+    board: HOT_PLAY,
     plain: { cover, playletName: '短剧', playCountAdd: '1.2w' },
     runaway: {
       playletName: LONG,
@@ -53,20 +51,17 @@ const CASES: Case[] = [
     },
   },
   {
-    tab: '海外榜',
-    path: '/oversea/playlet/oversea/listRanking',
+    board: OVERSEAS,
     plain: { coverOss: cover, playletName: '短剧', playletTags: [], materialCnt: 1 },
     runaway: { playletName: LONG, playletTags: [LONG, ...many(5000, (i) => `tag${i}`)] },
   },
   {
-    tab: '公司榜',
-    path: '/playlet/listPublisherRanking',
+    board: COMPANY,
     plain: { publisherName: '公司', typeStr: '1', playletTotal: 3, totalConsumeNum: 10 },
     runaway: { publisherName: LONG, typeStr: `12${LONG}`, playletTotal: LONG },
   },
   {
-    tab: '素材榜',
-    path: '/material/listHotMaterialRanking',
+    board: MATERIAL,
     plain: { cover, title: '素材', playletName: '短剧' },
     runaway: { title: LONG, playletName: LONG },
   },
@@ -83,18 +78,19 @@ function answer({ plain, runaway }: Case): string {
   return JSON.stringify({ statusCode: 200, content: rows }).replace('"@RANK@"', RANK);
 }
 
-for (const board of CASES) {
+for (const runawayCase of CASES) {
+  const { board } = runawayCase;
   test(`${board.tab}: a runaway row keeps its height and its rank inside the box`, async ({
     page,
   }) => {
     await page.route(
-      (url) => url.pathname === board.path,
-      (route) => route.fulfill({ contentType: 'application/json', body: answer(board) }),
+      (url) => url.pathname === board.rowsPath,
+      (route) => route.fulfill({ contentType: 'application/json', body: answer(runawayCase) }),
     );
     await page.goto('/');
     await page.getByRole('tab', { name: board.tab }).click();
     const panel = page.getByRole('tabpanel');
-    const company = board.tab === '公司榜';
+    const company = board.layout === 'table';
     const rows = panel.locator(company ? 'tbody tr' : '.board-row');
     await expect(rows).toHaveCount(3);
     const runaway = rows.nth(1);
@@ -125,7 +121,7 @@ for (const board of CASES) {
       };
     });
     expect(laidOut.longest).toBeLessThanOrEqual(SHOWN_CHARS + 1);
-    if (board.tab !== '公司榜' && board.tab !== '素材榜') {
+    if (board !== COMPANY && board !== MATERIAL) {
       expect(laidOut).toMatchObject({ chips: SHOWN_CHIPS, chipsInside: true });
     }
 
@@ -167,7 +163,7 @@ for (const board of CASES) {
         .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().left));
       expect(new Set(covers).size).toBe(1);
     }
-    if (board.tab === '热播榜') {
+    if (board === HOT_PLAY) {
       // The marker counts every name not shown, measured or not.
       const [users, makers] = [0, 1].map((i) => runaway.locator('.names-area').nth(i));
       const shownUsers = await users!.locator('.name:not(.name-overflow)').count();
@@ -178,7 +174,7 @@ for (const board of CASES) {
     expect(await pastTheRightEdge(panel)).toEqual([]);
 
     // The app goes on: another board loads.
-    await page.getByRole('tab', { name: board.tab === '热力榜' ? '素材榜' : '热力榜' }).click();
+    await page.getByRole('tab', { name: board === HEAT ? MATERIAL.tab : HEAT.tab }).click();
     await expect(panel.locator('.board-row').first()).toBeVisible();
   });
 }

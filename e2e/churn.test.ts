@@ -3,7 +3,8 @@
 // step shows the chosen board's rows for the chosen day, and the heap does not grow
 // with the number of operations.
 import type { Page, Request, Route } from '@playwright/test';
-import { rowsOfDay, textField } from '../demo/sample_data';
+import { rowsOfDay } from '../demo/boards';
+import { textField } from '../demo/sample_data';
 import { test, expect } from './fixtures';
 import {
   BOARDS,

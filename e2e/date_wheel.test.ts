@@ -2,10 +2,9 @@
 // and which day "确定" hands over right after a tap, a turn or a fling.
 import type { Page } from '@playwright/test';
 import { test, expect, type Demo } from './fixtures';
-import { dateButton, sheet, touchDrag } from './helpers';
+import { dateButton, sheet, touchDrag, HEAT_ROWS } from './helpers';
 
 const NEWEST = '2024-03-01';
-const HEAT_ROWS = '/playlet/listHotRanking';
 
 const wheel = (page: Page) => sheet(page).getByRole('listbox');
 const confirmButton = (page: Page) => sheet(page).getByRole('button', { name: '确定' });

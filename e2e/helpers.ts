@@ -1,5 +1,6 @@
 // Gestures, locators, endpoints and waits that several browser tests share.
 import type { Locator, Page, Request } from '@playwright/test';
+import { HEAT } from './boards';
 
 /** The newest published day that most tests give the demo backend. */
 export const NEWEST = '2024-03-01';
@@ -14,48 +15,7 @@ export const OPTIONS = [
   '2024-02-24',
 ];
 
-export interface BoardCase {
-  tab: string;
-  datePath: string;
-  rowsPath: string;
-  method: 'GET' | 'POST';
-}
-
-/** The five boards in tab order, with the endpoints each one calls. */
-export const BOARDS: readonly BoardCase[] = [
-  {
-    tab: '热力榜',
-    datePath: '/playlet/getHotRankingDate',
-    rowsPath: '/playlet/listHotRanking',
-    method: 'GET',
-  },
-  {
-    tab: '热播榜',
-    datePath: '/playlet/getNativePlayCountDate',
-    rowsPath: '/playlet/selectNativePlayletPlayCountListByDate',
-    method: 'GET',
-  },
-  {
-    tab: '海外榜',
-    datePath: '/playlet/getHotRankingDate',
-    rowsPath: '/oversea/playlet/oversea/listRanking',
-    method: 'POST',
-  },
-  {
-    tab: '公司榜',
-    datePath: '/playlet/getHotRankingDate',
-    rowsPath: '/playlet/listPublisherRanking',
-    method: 'GET',
-  },
-  {
-    tab: '素材榜',
-    datePath: '/material/getHotRankingDate',
-    rowsPath: '/material/listHotMaterialRanking',
-    method: 'GET',
-  },
-];
-export const HEAT = BOARDS[0]!;
-export const TABS = BOARDS.map((b) => b.tab);
+export { BOARDS, HEAT, TABS, type BoardCase } from './boards';
 export const HEAT_DATES = HEAT.datePath;
 export const HEAT_ROWS = HEAT.rowsPath;
 

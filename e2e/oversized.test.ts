@@ -3,10 +3,9 @@
 // usable: its tabs answer and the other boards load their rows.
 import type { Page } from '@playwright/test';
 import { test, expect, type FaultRule } from './fixtures';
-import { errorBars } from './helpers';
+import { errorBars, HEAT_ROWS } from './helpers';
 
 const NEWEST = '2024-03-01';
-const HEAT_ROWS = '/playlet/listHotRanking';
 const MB = 1024 * 1024;
 const BOUND = 2 * MB;
 // About two seconds; the rest is room for a machine busy with other test runs.

@@ -554,14 +554,14 @@ const BOARD_CASES: BoardCase[] = [
 
 /** Opens the tab with the given rows, ranked 1, 2, …; returns the panel. */
 async function openBoard(page: Page, demo: Demo, tab: string, rows: unknown[]): Promise<Locator> {
-  const path = BOARDS.find((b) => b.tab === tab)!.rowsPath;
+  const { rowsPath: path, layout } = BOARDS.find((b) => b.tab === tab)!;
   const json = JSON.stringify(rows);
   await demo.setFaults({ rules: [{ target: 'rows', path, kind: 'content', json }] });
   await page.goto('/');
   await page.getByRole('tab', { name: tab }).click();
   const panel = page.getByRole('tabpanel');
-  await expect(panel.locator(tab === '公司榜' ? '.company-table' : '.board-row')).toHaveCount(
-    tab === '公司榜' ? 1 : rows.length,
+  await expect(panel.locator(layout === 'table' ? '.company-table' : '.board-row')).toHaveCount(
+    layout === 'table' ? 1 : rows.length,
   );
   // The names areas fit after their first layout.
   await expect(panel.locator('.names-area:empty')).toHaveCount(0);

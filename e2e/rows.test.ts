@@ -6,7 +6,7 @@ import { DEAD_COVER_PREFIX, HOSTILE_TEXTS, expect, test, type Demo } from './fix
 import { BOARDS, pastTheRightEdge, picturesDone, TABS } from './helpers';
 
 type Tab = (typeof BOARDS)[number]['tab'];
-const rowsPathOf = (tab: Tab) => BOARDS.find((board) => board.tab === tab)!.rowsPath;
+const boardOf = (tab: Tab) => BOARDS.find((board) => board.tab === tab)!;
 
 const WIDTHS = [390, 600];
 
@@ -20,13 +20,15 @@ const DEAD_COVER = `${DEAD_COVER_PREFIX}rows-test.png`;
 /** Opens the tab with the given rows content (JSON text, sent as written). */
 async function openBoard(page: Page, demo: Demo, tab: Tab, json: string): Promise<Locator> {
   await demo.setFaults({
-    rules: [{ target: 'rows', path: rowsPathOf(tab), kind: 'content', json }],
+    rules: [{ target: 'rows', path: boardOf(tab).rowsPath, kind: 'content', json }],
   });
   await page.goto('/');
   await page.getByRole('tab', { name: tab }).click();
   const panel = page.getByRole('tabpanel');
   await expect(
-    panel.locator(tab === '公司榜' ? '.company-table, .bad-table' : '.board-row').first(),
+    panel
+      .locator(boardOf(tab).layout === 'table' ? '.company-table, .bad-table' : '.board-row')
+      .first(),
   ).toBeVisible();
   return panel;
 }

@@ -5,7 +5,8 @@ import type { Page } from '@playwright/test';
 import { dateButton, nextFrame, sheet, touchDrag } from '../helpers';
 import type { Dice } from './dice';
 import { look, type Snapshot } from './in_page';
-import { ANSWER_MS, TABS, type Oracle } from './oracle';
+import { BOARDS } from '../boards';
+import { ANSWER_MS, type Oracle } from './oracle';
 
 export interface Action {
   name: string;
@@ -40,7 +41,7 @@ function homeActions({ page, dice, oracle }: Context, sheetState: SheetState): A
       name: 'tab',
       weight: 6,
       run: async () => {
-        const { label } = dice.pick(TABS);
+        const { tab: label } = dice.pick(BOARDS);
         await oracle.answers(`the tab ${label}`, async () => {
           await tab(label).click({ timeout });
           await tab(label).waitFor({ timeout });
@@ -346,9 +347,9 @@ export class Actions {
   /** Taps a tab other than the selected one and waits for its 30 rows. */
   async otherBoard(seen: Snapshot): Promise<void> {
     const { page, oracle } = this.context;
-    const other = TABS.find((t) => t.label !== seen.tab) as (typeof TABS)[number];
-    await oracle.answers(`the ${other.label} board after the run`, async () => {
-      await controls(page).tab(other.label).click({ timeout });
+    const other = BOARDS.find((t) => t.tab !== seen.tab) as (typeof BOARDS)[number];
+    await oracle.answers(`the ${other.tab} board after the run`, async () => {
+      await controls(page).tab(other.tab).click({ timeout });
       await page
         .getByRole('tabpanel')
         .locator('[role="listitem"], tbody tr')

@@ -4,12 +4,12 @@
 // oracle can tell which error bars a failure explains.
 import type { Page, Request, Route } from '@playwright/test';
 import { SCOPE_HEADER, type Fault, type FaultConfig, type FaultTarget } from '../../demo/faults';
-import { BOARDS, NEWEST } from '../helpers';
+import { API_PATHS, BOARDS } from '../boards';
+import { NEWEST } from '../helpers';
 import type { Dice } from './dice';
 import { BOARD_HEADER } from './in_page';
 
 const DATE_PATHS = new Set(BOARDS.map((board) => board.datePath));
-const API_PATH = /^\/(playlet|oversea|material)\//;
 
 export interface SentRequest {
   n: number;
@@ -88,7 +88,7 @@ export class FaultRouter {
 
   async install(): Promise<void> {
     await this.page.route(
-      (url) => API_PATH.test(url.pathname),
+      (url) => API_PATHS.has(url.pathname),
       (route, request) => this.handle(route, request),
     );
   }

@@ -22,7 +22,7 @@ export interface Snapshot {
 
 // Runs in the page before the app: numbers the boards in the order they appear, tags each API
 // request with the board on screen when it was sent, and records every bar that appears.
-export function instrument(): void {
+export function instrument(apiPaths: readonly string[]): void {
   const w = window as unknown as {
     __monkey: PageLog;
   };
@@ -46,7 +46,7 @@ export function instrument(): void {
   const original = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (/\/(playlet|oversea|material)\//.test(new URL(url, location.href).pathname)) {
+    if (apiPaths.includes(new URL(url, location.href).pathname)) {
       const id = String(board());
       const headers = init?.headers;
       const tagged: HeadersInit = Array.isArray(headers)

@@ -8,13 +8,16 @@
 // - a control that stops answering (a tap without its effect, a page without frames).
 import type { Page } from '@playwright/test';
 import { HOSTILE_TEXTS, type FaultTarget } from '../../demo/faults';
-import { NAME_KEY, rowsOfDay, textField, type BoardId } from '../../demo/sample_data';
+import { boardAtRowsPath, DEMO_BOARDS, rowsOfDay } from '../../demo/boards';
+import { textField } from '../../demo/sample_data';
+import { API_PATHS, BOARDS } from '../boards';
 import { canFail, type SentRequest } from './faults';
 import { look, readPageLog, type PageLog, type Snapshot } from './in_page';
 
 /** The browser's own console line for an API request that failed; the app logs nothing. */
-export const API_LOAD_FAILURE =
-  /^Failed to load resource: .*\(https?:\/\/[^/]+\/(playlet|oversea|material)\//;
+export const API_LOAD_FAILURE = new RegExp(
+  String.raw`^Failed to load resource: .*\(https?://[^/]+(${[...API_PATHS].map(escaped).join('|')})[?)]`,
+);
 /** A control that has not answered within this is taken as stopped. */
 export const ANSWER_MS = 5000;
 /** A page that draws no frame within this is taken as frozen. */
@@ -27,14 +30,9 @@ const PREFIX: Record<FaultTarget, string> = {
 };
 const HOSTILE = Object.values(HOSTILE_TEXTS);
 
-/** The tabs, in order, with the demo's name of each board. */
-export const TABS: readonly { label: string; board: BoardId }[] = [
-  { label: '热力榜', board: 'heat' },
-  { label: '热播榜', board: 'play' },
-  { label: '海外榜', board: 'overseas' },
-  { label: '公司榜', board: 'company' },
-  { label: '素材榜', board: 'material' },
-];
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+}
 
 class MonkeyFailure extends Error {
   override name = 'MonkeyFailure';
@@ -141,12 +139,15 @@ export class Oracle {
   /** The rows shown are the selected board's for the day in its date bar (or hostile texts). */
   private checkRows(seen: Snapshot): void {
     if (seen.page !== 'home' || seen.rows.length === 0) return;
-    const tab = TABS.find((t) => t.label === seen.tab);
+    const tab = BOARDS.find((t) => t.tab === seen.tab);
     if (!tab) this.fail(`rows shown, but no tab is selected`);
-    const board = tab.board;
+    const board = boardAtRowsPath(tab.rowsPath);
+    if (!board) this.fail(`the demo serves no rows at ${tab.rowsPath}`);
     if (seen.day === '') this.fail(`rows shown on ${seen.tab} with no day in the date bar`);
     if (seen.rows.length > 30) this.fail(`${seen.rows.length} rows shown on ${seen.tab}`);
-    const names = rowsOfDay(board, seen.day, '').map((row) => textField(row, NAME_KEY[board]));
+    const names = rowsOfDay(board, seen.day, '').map((row) =>
+      textField(row, DEMO_BOARDS[board].nameKey),
+    );
     const matches = (texts: (i: number) => string) =>
       seen.rows.every((row, i) => row.bad || row.text.includes(texts(i).slice(0, 12)));
     const normal = matches((i) => names[i] ?? '\u0000');

@@ -7,6 +7,7 @@ import { settled } from '../helpers';
 import { Actions } from './actions';
 import { makeDice } from './dice';
 import { FaultRouter } from './faults';
+import { API_PATHS } from '../boards';
 import { instrument } from './in_page';
 import { ANSWER_MS, Oracle } from './oracle';
 
@@ -92,7 +93,7 @@ export async function runMonkey(page: Page, options: MonkeyOptions): Promise<Mon
     log,
   };
   oracle.listen(log);
-  await page.addInitScript(instrument);
+  await page.addInitScript(instrument, [...API_PATHS]);
   await router.install();
 
   const started = Date.now();
