@@ -108,19 +108,46 @@ function contentAt(names: readonly JsonValue[], layout: Layout): HTMLElement[] {
   }
 }
 
+/** Lays one area out at a layout it was given; each area keeps its own. */
+const layOut = new WeakMap<Element, (layout: Layout) => void>();
+
+/**
+ * Every layout the observer reports, read before any area is written: a font read after
+ * another area's names changed would make the browser work out the styles again, once
+ * per area.
+ */
+function deliver(entries: ResizeObserverEntry[]): void {
+  const reported = new Map<Element, Layout>();
+  for (const entry of entries) {
+    if (entry.contentRect.width <= 0) continue;
+    reported.set(entry.target, { width: entry.contentRect.width, font: fontOf(entry.target) });
+  }
+  for (const [area, layout] of reported) layOut.get(area)?.(layout);
+}
+
+// The areas built in one go (a list's rows) share one observer, so that one callback lays
+// them all out. A new one for the next list: an observer of its own lives as long as its
+// areas do, and goes with them.
+let batch: ResizeObserver | null = null;
+
+function observe(area: Element): void {
+  if (!batch) {
+    batch = new ResizeObserver(deliver);
+    queueMicrotask(() => (batch = null));
+  }
+  batch.observe(area);
+}
+
 export function buildNamesArea(names: readonly JsonValue[]): HTMLElement {
   const area = h('div', 'names-area');
   let shown: Layout | null = null;
   // A row out of view is not laid out yet (its board skips it until it scrolls near):
   // the observer gives its width once it is.
-  const observer = new ResizeObserver((entries) => {
-    const entry = entries[entries.length - 1];
-    if (!entry || entry.contentRect.width <= 0) return;
-    const layout = { width: entry.contentRect.width, font: fontOf(area) };
+  layOut.set(area, (layout) => {
     if (shown && shown.width === layout.width && shown.font === layout.font) return;
     shown = layout;
     area.replaceChildren(...contentAt(names, layout));
   });
-  observer.observe(area);
+  observe(area);
   return area;
 }
