@@ -81,6 +81,11 @@ describe('checkCapacitorConfig', () => {
     ],
     ['release logs in capitals', (c) => (c.loggingBehavior = 'Production'), /loggingBehavior/],
     [
+      'a remote error page',
+      (c) => (section(c, 'server').errorPath = 'https://evil.example/error.html'),
+      /server\.errorPath must be a page of the app/,
+    ],
+    [
       'another host name for the app itself',
       (c) => (section(c, 'server').hostname = 'api.korvane.cn'),
       /server\.hostname is set/,
@@ -222,7 +227,7 @@ describe('checkNetworkSecurityConfig', () => {
     [
       'certificates from an unknown source',
       networkConfig.replace('src="system"', 'src="everyone"'),
-      /only "system" or @raw/,
+      /release builds trust "system" only/,
     ],
     [
       'a config that is not well-formed',
@@ -236,6 +241,22 @@ describe('checkNetworkSecurityConfig', () => {
         '<certificates src="system" /><certificates src="@raw/extra_ca" overridePins="true" />',
       ),
       /overridePins="true" bypasses certificate pins/,
+    ],
+    [
+      'an authority shipped with the app, as dangerous as overridePins',
+      networkConfig.replace(
+        '<certificates src="system" />',
+        '<certificates src="system" /><certificates src="@raw/korvane_ca" />',
+      ),
+      /<certificates src="@raw\/korvane_ca">: release builds trust "system" only/,
+    ],
+    [
+      'a bundled authority for one domain',
+      networkConfig.replace(
+        '</network-security-config>',
+        '<domain-config><domain>api.korvane.cn</domain><trust-anchors><certificates src="@raw/pinned" /></trust-anchors></domain-config></network-security-config>',
+      ),
+      /@raw\/pinned/,
     ],
     [
       'a domain whose anchors override pins',
@@ -255,13 +276,6 @@ describe('checkNetworkSecurityConfig', () => {
       networkConfig.replace(
         '</network-security-config>',
         `<debug-overrides>${userCertificates}</debug-overrides></network-security-config>`,
-      ),
-    ],
-    [
-      'an authority shipped with the app',
-      networkConfig.replace(
-        '<certificates src="system" />',
-        '<certificates src="system" /><certificates src="@raw/korvane_ca" />',
       ),
     ],
   ])('passes %s', (_, xml) => {
@@ -579,6 +593,39 @@ describe('checkGradleBuild', () => {
       /debug\.keystore/,
     ],
     [
+      'native code debuggable in release',
+      inRelease('jniDebuggable true'),
+      /release sets jniDebuggable true/,
+    ],
+    [
+      'native code debuggable in release (Kotlin)',
+      'android {\n  buildTypes {\n    getByName("release") {\n      isJniDebuggable = true\n    }\n  }\n}\n',
+      /release sets isJniDebuggable true/,
+    ],
+    [
+      'RenderScript debuggable in release',
+      inRelease('renderscriptDebuggable true'),
+      /release sets renderscriptDebuggable true/,
+    ],
+    [
+      'a store password written in build.gradle',
+      appBuild.replace(
+        'buildTypes {',
+        'signingConfigs {\n release {\n storeFile file("release.jks")\n storePassword \'hunter2\'\n keyAlias "k"\n }\n }\n buildTypes {',
+      ),
+      /storePassword is written in the file: a signing password in the tree/,
+    ],
+    [
+      'a key password written in build.gradle.kts',
+      'android {\n  signingConfigs {\n    create("release") {\n      keyPassword = "hunter2"\n    }\n  }\n}\n',
+      /keyPassword is written in the file/,
+    ],
+    [
+      'a target below API 28, open to task takeover (StrandHogg)',
+      'ext {\n    targetSdkVersion = 27\n}\n',
+      /targetSdkVersion 27: below 28/,
+    ],
+    [
       'moved source folders, which the check would not read',
       `${appBuild}\nandroid { sourceSets { main { res.srcDirs = ['other/res'] } } }\n`,
       /sourceSets/,
@@ -607,6 +654,17 @@ describe('checkGradleBuild', () => {
       ),
     ],
     ['a release signed with its own key', inRelease('signingConfig signingConfigs.release')],
+    [
+      'signing passwords read from properties or the environment',
+      appBuild.replace(
+        'buildTypes {',
+        'signingConfigs {\n release {\n storePassword System.getenv("KORVANE_STORE_PASSWORD")\n keyPassword "${korvaneKeyPassword}"\n }\n }\n buildTypes {',
+      ),
+    ],
+    [
+      'native code debuggable in debug',
+      appBuild.replace('buildTypes {', 'buildTypes {\n debug { jniDebuggable true }'),
+    ],
   ])('passes %s', (_, source) => {
     expect(checkGradleBuild(source, 'b')).toEqual([]);
   });
@@ -981,7 +1039,177 @@ describe('checkAndroidFiles', () => {
           'view.settings.mixedContentMode = 0',
         ),
       },
-      /src\/free\/java\/cn\/korvane\/rankings\/Extra\.kt:5: mixedContentMode = 0/,
+      /src\/free\/java\/cn\/korvane\/rankings\/Extra\.kt:5: setMixedContentMode\(0\): http content/,
+    ],
+    // Components any app can start.
+    [
+      'an exported activity other than the launcher',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<activity android:name=".Share" android:exported="true" />',
+        ),
+      },
+      /<activity android:name="\.Share"> is exported without a permission: any app can reach it; only the launcher activity may be/,
+    ],
+    [
+      'an activity exported by a deep link',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<activity android:name=".Open"><intent-filter><action android:name="android.intent.action.VIEW" /><category android:name="android.intent.category.DEFAULT" /><data android:scheme="korvane" /></intent-filter></activity>',
+        ),
+      },
+      /<activity android:name="\.Open"> is exported without a permission/,
+    ],
+    [
+      'a BROWSABLE https VIEW filter on the main activity',
+      {
+        [`${main}/AndroidManifest.xml`]: manifest.replace(
+          '</intent-filter>',
+          '</intent-filter><intent-filter android:autoVerify="true"><action android:name="android.intent.action.VIEW" /><category android:name="android.intent.category.DEFAULT" /><category android:name="android.intent.category.BROWSABLE" /><data android:scheme="https" android:host="korvane.cn" /></intent-filter>',
+        ),
+      },
+      /<activity android:name="\.MainActivity"> has a BROWSABLE or link filter \(https\)/,
+    ],
+    [
+      'a second launcher activity',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<activity-alias android:name=".Other" android:targetActivity=".MainActivity" android:exported="true"><intent-filter><action android:name="android.intent.action.MAIN" /><category android:name="android.intent.category.LAUNCHER" /></intent-filter></activity-alias>',
+        ),
+      },
+      /<activity-alias android:name="\.Other"> is exported/,
+    ],
+    [
+      'an exported service "protected" by INTERNET, which every app holds',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<service android:name=".Sync" android:exported="true" android:permission="android.permission.INTERNET" />',
+        ),
+      },
+      /<service android:name="\.Sync"> is exported \(its permission android\.permission\.INTERNET is not signature level: any app can hold it\)/,
+    ],
+    [
+      'an exported receiver behind a permission of its own with a normal level',
+      {
+        [`${main}/AndroidManifest.xml`]: beforeApplication(
+          inApplication(
+            manifest,
+            '<receiver android:name=".Wake" android:exported="true" android:permission="cn.korvane.WAKE" />',
+          ),
+          '<permission android:name="cn.korvane.WAKE" android:protectionLevel="normal" />',
+        ),
+      },
+      /<receiver android:name="\.Wake"> is exported \(its permission cn\.korvane\.WAKE is normal/,
+    ],
+    [
+      'a permission of its own declared dangerous',
+      {
+        [`${main}/AndroidManifest.xml`]: beforeApplication(
+          manifest,
+          '<permission android:name="cn.korvane.READ" android:protectionLevel="dangerous" />',
+        ),
+      },
+      /<permission android:name="cn\.korvane\.READ"> has protectionLevel "dangerous": any app can hold it; use signature/,
+    ],
+    [
+      "an SMS receiver without the platform's BROADCAST_SMS",
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<receiver android:name=".Sms"><intent-filter><action android:name="android.provider.Telephony.SMS_RECEIVED" /></intent-filter></receiver>',
+        ),
+      },
+      /<receiver android:name="\.Sms"> is exported without a permission/,
+    ],
+    [
+      'a receiver of a protected broadcast that any app can also send to',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<receiver android:name=".Boot" android:exported="true"><intent-filter><action android:name="android.intent.action.BOOT_COMPLETED" /></intent-filter></receiver>',
+        ),
+      },
+      /<receiver android:name="\.Boot"> is exported without a permission/,
+    ],
+    [
+      'a provider that grants every path',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<provider android:name=".Files" android:authorities="x.files" android:exported="false" android:grantUriPermissions="true"><grant-uri-permission android:pathPrefix="/" /></provider>',
+        ),
+      },
+      /<provider android:name="\.Files"> grants access to every path \("\/"\)/,
+    ],
+    // Signing secrets.
+    [
+      'a store password in gradle.properties',
+      {
+        'android/gradle.properties': `${file('android/gradle.properties')}\nRELEASE_STORE_PASSWORD=hunter2\n`,
+      },
+      /android\/gradle\.properties:\d+: RELEASE_STORE_PASSWORD holds password text/,
+    ],
+    [
+      'a keystore.properties with its passwords',
+      {
+        'android/keystore.properties':
+          'storeFile=release.jks\nstorePassword=hunter2\nkeyPassword: hunter3\n',
+      },
+      /android\/keystore\.properties: a keystore or key file in the tree[\s\S]*keystore\.properties:2: storePassword holds password text[\s\S]*keystore\.properties:3: keyPassword/,
+    ],
+    [
+      'a keystore committed under android/',
+      { 'android/app/release.jks': '\u0000binary' },
+      /android\/app\/release\.jks: a keystore or key file in the tree/,
+    ],
+    [
+      'a keystore among the synced assets',
+      { [`${main}/assets/public/upload.keystore`]: 'x' },
+      /assets\/public\/upload\.keystore: a keystore or key file/,
+    ],
+    [
+      "keystores not ignored (the template's lines left commented out)",
+      {
+        'android/.gitignore': file('android/.gitignore')
+          .replace(/^\*\.jks$/m, '#*.jks')
+          .replace(/^\*\.keystore$/m, '#*.keystore'),
+      },
+      /android\/\.gitignore: does not ignore \*\.jks[\s\S]*does not ignore \*\.keystore/,
+    ],
+    [
+      'keystore.properties not ignored',
+      { 'android/.gitignore': file('android/.gitignore').replace(/^keystore\.properties$/m, '') },
+      /does not ignore keystore\.properties/,
+    ],
+    [
+      'keystores ignored, then taken back',
+      { 'android/.gitignore': `${file('android/.gitignore')}\n!release.jks\n` },
+      /does not ignore \*\.jks/,
+    ],
+    // Release hygiene of the synced web app.
+    [
+      'a synced web app built against an http API',
+      {
+        [`${main}/assets/public/index.html`]: withContentSecurityPolicy(
+          readFileSync('index.html', 'utf8'),
+          contentSecurityPolicy('http://127.0.0.1:8790'),
+        ),
+      },
+      /the app is built against http:\/\/127\.0\.0\.1:8790: a release talks to its API over https only/,
+    ],
+    [
+      'a synced web app that sends the reader to another site',
+      {
+        [`${main}/assets/public/index.html`]: indexHtml.replace(
+          '<title>',
+          '<meta http-equiv="refresh" content="0; url=https://evil.example/" /><title>',
+        ),
+      },
+      /<meta http-equiv="refresh"> acts outside the content policy/,
     ],
   ])('fails with %s', (_, files, message) => {
     expect(checkAndroidFiles(changed(files), config, plugins).join('\n')).toMatch(message);
@@ -1008,7 +1236,10 @@ describe('checkAndroidFiles', () => {
       {
         [`${main}/AndroidManifest.xml`]: inApplication(
           manifest,
-          '<receiver android:name=".A" android:exported="true" android:permission="x.SEND" /><receiver android:name=".B" android:exported="false"><intent-filter><action android:name="x.B" /></intent-filter></receiver>',
+          '<receiver android:name=".A" android:exported="true" android:permission="x.SEND" /><receiver android:name=".B" android:exported="false"><intent-filter><action android:name="x.B" /></intent-filter></receiver><service android:name=".J" android:exported="true" android:permission="android.permission.BIND_JOB_SERVICE" />',
+        ).replace(
+          '<application',
+          '<permission android:name="x.SEND" android:protectionLevel="signature" /><application',
         ),
       },
     ],

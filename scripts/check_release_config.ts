@@ -1,10 +1,12 @@
 // Fails when the Android app could leak: cleartext traffic, mixed content, a remote
 // server URL, another host name or extra navigation, WebView debugging or bridge logs in
-// release (config or Java/Kotlin code), the legacy bridge, user-installed or
-// pin-overriding certificate authorities, a broad FileProvider, backups, a keystore
-// password in the config, a release signed with the debug key, permissions beyond
-// INTERNET or exported components without one (the app's and its libraries' manifests,
-// merged), or a content policy that allows more than the app needs.
+// release (config or Java/Kotlin code), TLS or WebView sandbox switched off in code, the
+// legacy bridge, trust anchors other than the system's, a broad FileProvider, backups,
+// signing secrets in the tree, a debuggable release, permissions beyond INTERNET or
+// exported components not guarded by a signature permission (the app's and its
+// libraries' manifests, merged), source maps or keys in what ships, markup in the page
+// beyond what the build puts there, or a content policy that allows more than the app
+// needs. docs/security.md lists each row by its Android Lint and MASVS name.
 // Every file is read as the build and the platform read it: every source set that goes
 // into a release build, every resource qualifier, every library the Gradle settings
 // include, the first of a repeated directive.
@@ -13,10 +15,16 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { checkManifest, checkXmlResource, manifestXmlResources } from './release_check/android_xml';
-import { checkContentSecurityPolicy } from './release_check/content_policy';
+import { checkContentSecurityPolicy, parsePolicy } from './release_check/content_policy';
+import { checkPageMarkup } from './release_check/page_markup';
+import {
+  checkGitignore,
+  checkPropertiesFile,
+  checkShippedFile,
+} from './release_check/shipped_files';
 import { checkGradleBuild } from './release_check/gradle_build';
 import { checkInlineStyles, readWebBuild } from './release_check/inline_styles';
-import { checkWebViewCalls } from './release_check/java_sources';
+import { checkSourceFile } from './release_check/java_sources';
 import { checkMergedManifest, type ManifestFile } from './release_check/merged_manifest';
 import { checkWebManifest } from './release_check/web_manifest';
 import { IONIC_MODE } from '../src/shared/ionic_mode';
@@ -68,6 +76,14 @@ export function checkCapacitorConfig(config: unknown, where: string): string[] {
   if (member(config, 'server', 'hostname') !== undefined) {
     bad('server.hostname is set: the app must be served as https://localhost');
   }
+  // The page shown when the app's own fails to load: a local file, never a remote one.
+  const errorPath = member(config, 'server', 'errorPath');
+  if (
+    errorPath !== undefined &&
+    (typeof errorPath !== 'string' || /^[a-z][\w+.-]*:|^\/\/|^\\/i.test(errorPath.trim()))
+  ) {
+    bad('server.errorPath must be a page of the app, not a remote address');
+  }
   if (member(config, 'server', 'allowNavigation') !== undefined) {
     bad('server.allowNavigation is set: the web view could navigate to other hosts');
   }
@@ -107,6 +123,25 @@ export function checkCapacitorConfig(config: unknown, where: string): string[] {
   return problems;
 }
 
+/**
+ * The API origin a built page talks to (its policy's connect-src names it, from the same
+ * setting the bundle is built with) must be https in what the Android app ships: the
+ * native transport is not held by the page's policy, and http to a loopback address
+ * would hand the signed requests to whatever app listens there.
+ */
+export function checkReleaseApi(html: string, where: string): string[] {
+  const content = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(
+    html,
+  )?.[1];
+  const sources = parsePolicy(content ?? '').directives.get('connect-src') ?? [];
+  return sources
+    .filter((source) => source !== "'self'" && !source.startsWith('https://'))
+    .map(
+      (source) =>
+        `${where}: the app is built against ${source}: a release talks to its API over https only`,
+    );
+}
+
 /** Problems of a synced project: the web app and every Capacitor plugin copied in. */
 export function checkSyncedProject(
   files: { indexHtml: string | null; pluginsJson: string | null },
@@ -118,7 +153,10 @@ export function checkSyncedProject(
       'android/app/src/main/assets/public/index.html is missing: web assets not copied',
     );
   } else {
-    problems.push(...checkContentSecurityPolicy(files.indexHtml));
+    const where = 'android/app/src/main/assets/public/index.html';
+    problems.push(...checkContentSecurityPolicy(files.indexHtml, where));
+    problems.push(...checkPageMarkup(files.indexHtml, where, { template: false }));
+    problems.push(...checkReleaseApi(files.indexHtml, where));
   }
   if (files.pluginsJson === null) {
     problems.push('android/app/src/main/assets/capacitor.plugins.json is missing');
@@ -161,6 +199,10 @@ const READ_FILES = [
   /\/src\/[^/]+\/res\/[^/]+\/[^/]+\.xml$/,
   /\/src\/[^/]+\/assets\/(capacitor\.config\.json|capacitor\.plugins\.json|public\/index\.html)$/,
   /\/src\/[^/]+\/(java|kotlin)\/.+\.(java|kt)$/,
+  /\.properties$/,
+  /^android\/\.gitignore$/,
+  // Keys and key files, wherever they are: none may be there.
+  /\.(jks|keystore|p12|pfx|bks|pem|key)$/i,
 ];
 // Of a library outside android/ (Capacitor, a plugin), only what is merged into the app.
 const LIBRARY_FILES = [/\/src\/(main|release)\/AndroidManifest\.xml$/];
@@ -275,8 +317,13 @@ export function checkAndroidFiles(
 ): string[] {
   const problems: string[] = [];
   const shipped: SourceSetFile[] = [];
+  problems.push(...checkGitignore(files.get('android/.gitignore'), 'android/.gitignore'));
   for (const [path, text] of files) {
     if (/\.gradle(\.kts)?$/.test(path)) problems.push(...checkGradleBuild(text, path));
+    if (path.startsWith('android/')) problems.push(...checkShippedFile(path, null));
+    if (path.startsWith('android/') && path.endsWith('.properties')) {
+      problems.push(...checkPropertiesFile(text, path));
+    }
     const at = /^(.+?)\/src\/([^/]+)\/(.+)$/.exec(path);
     if (at && !debugOnly(at[2]!)) {
       shipped.push({ path, text, module: at[1]!, set: at[2]!, inner: at[3]! });
@@ -302,8 +349,10 @@ export function checkAndroidFiles(
       problems.push(...checkSyncedConfig(file.text, file.path, expected));
     } else if (file.inner === 'assets/public/index.html' && !file.path.startsWith(`${MAIN}/`)) {
       problems.push(...checkContentSecurityPolicy(file.text, file.path));
+      problems.push(...checkPageMarkup(file.text, file.path, { template: false }));
+      problems.push(...checkReleaseApi(file.text, file.path));
     } else if (/^(java|kotlin)\//.test(file.inner)) {
-      problems.push(...checkWebViewCalls(file.text, file.path));
+      problems.push(...checkSourceFile(file.text, file.path));
     }
   }
   problems.push(...checkMergedManifest(manifestsInMergeOrder(shipped)));
@@ -340,10 +389,68 @@ export async function checkProject(root: string): Promise<string[]> {
   });
   webBuilds.push(checkWebManifest(join(root, 'dist'), 'dist'));
   return [
-    ...checkCapacitorConfig(config, 'capacitor.config.ts'),
-    ...checkAndroidFiles(readAndroidFiles(root), config, capacitorPlugins(packageJson)),
-    ...webBuilds.flat(),
+    ...new Set([
+      ...checkCapacitorConfig(config, 'capacitor.config.ts'),
+      ...checkAndroidFiles(readAndroidFiles(root), config, capacitorPlugins(packageJson)),
+      ...webBuilds.flat(),
+      ...checkWebPages(root),
+      ...checkShippedFolders(root),
+    ]),
   ];
+}
+
+/** Every file below `folder` (a path from the root), build output and tools' folders left out. */
+export function filesUnder(root: string, folder: string): string[] {
+  if (!existsSync(join(root, folder))) return [];
+  return readdirSync(join(root, folder), { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(root, join(entry.parentPath, entry.name)).replaceAll('\\', '/'))
+    .filter((path) => !path.split('/').some((part) => SKIPPED_FOLDERS.has(part)));
+}
+
+/** Keys, source maps and native code in what ships or is served. */
+export function checkShippedFolders(root: string): string[] {
+  return shippedFolders(root).flatMap((folder) =>
+    filesUnder(root, folder).flatMap((path) => {
+      const text = /\.(js|mjs|css|html|json|txt|pem|crt|cer|xml|yaml)$/i.test(path)
+        ? readFileSync(join(root, path), 'utf8')
+        : null;
+      return checkShippedFile(path, text);
+    }),
+  );
+}
+
+/** What ships or is served: the web app's own files, the build, every source set's assets. */
+function shippedFolders(root: string): string[] {
+  const sets = existsSync(join(root, APP, 'src')) ? readdirSync(join(root, APP, 'src')) : [];
+  return ['public', 'dist', ...sets.map((set) => `${APP}/src/${set}/assets`)];
+}
+
+/**
+ * The page's markup: the template in the repository, the build in dist/ (whose local
+ * addresses must all be files it made), and the copy the Android app ships, which is the
+ * build's own (cap sync copies it as it is).
+ */
+export function checkWebPages(root: string): string[] {
+  const read = (path: string) =>
+    existsSync(join(root, path)) ? readFileSync(join(root, path), 'utf8') : null;
+  const problems: string[] = [];
+  const template = read('index.html');
+  if (template !== null) {
+    problems.push(...checkPageMarkup(template, 'index.html', { template: true }));
+  }
+  const built = read('dist/index.html');
+  if (built !== null) {
+    const files = new Set(filesUnder(root, 'dist').map((path) => path.slice('dist/'.length)));
+    problems.push(...checkPageMarkup(built, 'dist/index.html', { template: false, files }));
+  }
+  const synced = read(`${MAIN}/assets/public/index.html`);
+  if (synced !== null && built !== null && synced !== built) {
+    problems.push(
+      `${MAIN}/assets/public/index.html is not the build's dist/index.html: run cap sync android`,
+    );
+  }
+  return problems;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {

@@ -176,11 +176,13 @@ export function checkNetworkSecurityConfig(
     if (isTrue(element.getAttribute('overridePins'))) {
       problems.push(`${where}: <certificates> with overridePins="true" bypasses certificate pins`);
     }
+    // A bundled authority (@raw/) is trusted for every connection it signs, with none
+    // of the system store's oversight: as dangerous as overridePins.
     const source = element.getAttribute('src') ?? '';
     if (source.trim().toLowerCase() === 'user') {
       problems.push(`${where}: trusts user-installed certificate authorities (src="user")`);
-    } else if (source !== 'system' && !source.startsWith('@raw/')) {
-      problems.push(`${where}: <certificates src="${source}">: only "system" or @raw/ files`);
+    } else if (source !== 'system') {
+      problems.push(`${where}: <certificates src="${source}">: release builds trust "system" only`);
     }
   }
   return problems;

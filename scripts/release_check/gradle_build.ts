@@ -52,7 +52,20 @@ function blockName(statement: Token[]): string {
   return named?.text ?? statement.filter((token) => token.kind === 'word').at(-1)?.text ?? '';
 }
 
-const DEBUGGABLE = new Set(['debuggable', 'isDebuggable', 'setDebuggable']);
+// Debuggable Java, native code (jniDebuggable: a debugger can attach to the process's
+// native side) or RenderScript.
+const DEBUGGABLE = new Set(
+  ['debuggable', 'jniDebuggable', 'renderscriptDebuggable'].flatMap((name) => {
+    const upper = name[0]!.toUpperCase() + name.slice(1);
+    return [name, `is${upper}`, `set${upper}`];
+  }),
+);
+// Settings whose value is a signing password.
+const PASSWORDS = /password|passwd/i;
+// The target below which Android's task handling lets another app take over the app's
+// task (StrandHogg); the app targets a current level anyway.
+const TARGET_SETTINGS = new Set(['targetSdkVersion', 'targetSdk', 'setTargetSdkVersion']);
+const LOWEST_TARGET = 28;
 // Groovy `signingConfig signingConfigs.debug`, Kotlin `signingConfig = signingConfigs.getByName("debug")`.
 const SIGNING = new Set(['signingConfig', 'setSigningConfig']);
 
@@ -76,6 +89,31 @@ export function checkGradleBuild(source: string, where: string): string[] {
     );
     if (keystore && !blocks.includes('debug')) {
       problems.push(`${where}: names debug.keystore: a build signed with the debug key`);
+    }
+    // A password written into the file: `storePassword "x"`, `keyPassword = 'x'`.
+    const password = statement.findIndex(
+      (token) => token.kind === 'word' && PASSWORDS.test(token.text),
+    );
+    if (password >= 0) {
+      const value = statement
+        .slice(password + 1)
+        .find((token) => !['=', '(', ')'].includes(token.text));
+      // Read from a property or the environment (a call, a name) is fine; text is not,
+      // unless it only inserts such a value ("$x").
+      if (value?.kind === 'string' && value.text !== '' && !/^\$\{?[\w.]+\}?$/.test(value.text)) {
+        problems.push(
+          `${where}: ${statement[password]!.text} is written in the file: a signing password in the tree`,
+        );
+      }
+    }
+    const target = statement.findIndex(
+      (token) => token.kind === 'word' && TARGET_SETTINGS.has(token.text),
+    );
+    const level = Number(statement.slice(target + 1).find((token) => token.kind === 'word')?.text);
+    if (target >= 0 && Number.isInteger(level) && level < LOWEST_TARGET) {
+      problems.push(
+        `${where}: ${statement[target]!.text} ${level}: below ${LOWEST_TARGET}, another app can take over the app's task (StrandHogg)`,
+      );
     }
     const setting = statement.findIndex(
       (token) =>

@@ -11,7 +11,52 @@ export const NEEDED_PERMISSIONS = new Set(['android.permission.INTERNET']);
 
 const PERMISSIONS = new Set(['uses-permission', 'uses-permission-sdk-23']);
 // Components another app could reach when exported.
-const COMPONENTS = new Set(['receiver', 'service', 'provider']);
+const COMPONENTS = new Set(['activity', 'activity-alias', 'receiver', 'service', 'provider']);
+
+/**
+ * Platform permissions of protection level signature (or signature|privileged): only
+ * the system holds them, so a component that asks for one is reached by the system alone.
+ * Every other platform permission is normal or dangerous, which any app may hold.
+ */
+export const PLATFORM_SIGNATURE_PERMISSIONS = new Set(
+  [
+    'BIND_ACCESSIBILITY_SERVICE',
+    'BIND_APPWIDGET',
+    'BIND_AUTOFILL_SERVICE',
+    'BIND_CALL_REDIRECTION_SERVICE',
+    'BIND_CARRIER_SERVICES',
+    'BIND_CHOOSER_TARGET_SERVICE',
+    'BIND_COMPANION_DEVICE_SERVICE',
+    'BIND_CONDITION_PROVIDER_SERVICE',
+    'BIND_CONTROLS',
+    'BIND_CREDENTIAL_PROVIDER_SERVICE',
+    'BIND_DEVICE_ADMIN',
+    'BIND_DREAM_SERVICE',
+    'BIND_INCALL_SERVICE',
+    'BIND_INPUT_METHOD',
+    'BIND_JOB_SERVICE',
+    'BIND_NFC_SERVICE',
+    'BIND_NOTIFICATION_LISTENER_SERVICE',
+    'BIND_PRINT_SERVICE',
+    'BIND_QUICK_SETTINGS_TILE',
+    'BIND_REMOTEVIEWS',
+    'BIND_SCREENING_SERVICE',
+    'BIND_TELECOM_CONNECTION_SERVICE',
+    'BIND_TEXT_SERVICE',
+    'BIND_TV_INPUT',
+    'BIND_VOICE_INTERACTION',
+    'BIND_VPN_SERVICE',
+    'BIND_WALLPAPER',
+    'BROADCAST_SMS',
+    'BROADCAST_WAP_PUSH',
+  ].map((name) => `android.permission.${name}`),
+);
+
+interface IntentFilter {
+  actions: string[];
+  categories: string[];
+  schemes: string[];
+}
 
 export interface ManifestFile {
   path: string;
@@ -25,7 +70,9 @@ interface Merged {
   /** Attributes a higher manifest removed (tools:remove): lower ones do not set them. */
   dropped: Set<string>;
   replaced: boolean;
-  hasIntentFilter: boolean;
+  filters: IntentFilter[];
+  /** A provider's <grant-uri-permission> paths (path, pathPrefix, pathPattern). */
+  grants: string[];
   /** Every manifest that declares it. */
   from: string[];
 }
@@ -72,7 +119,20 @@ export function mergeManifests(manifests: readonly ManifestFile[]): Merged[] {
         }
         continue;
       }
-      const hasIntentFilter = children(element, 'intent-filter').length > 0;
+      const filters = children(element, 'intent-filter').map((filter) => {
+        const names = (tag: string, attribute = 'name') =>
+          children(filter, tag).flatMap((item) => item.getAttributeNS(ANDROID, attribute) ?? []);
+        return {
+          actions: names('action'),
+          categories: names('category'),
+          schemes: names('data', 'scheme').map((scheme) => scheme.toLowerCase()),
+        };
+      });
+      const grants = children(element, 'grant-uri-permission').flatMap((grant) =>
+        ['path', 'pathPrefix', 'pathPattern'].flatMap(
+          (name) => grant.getAttributeNS(ANDROID, name) ?? [],
+        ),
+      );
       const known = merged.get(key);
       if (!known) {
         merged.set(key, {
@@ -86,7 +146,8 @@ export function mergeManifests(manifests: readonly ManifestFile[]): Merged[] {
               .filter((attribute) => attribute !== ''),
           ),
           replaced: node === 'replace',
-          hasIntentFilter,
+          filters,
+          grants,
           from: [path],
         });
         continue;
@@ -99,7 +160,8 @@ export function mergeManifests(manifests: readonly ManifestFile[]): Merged[] {
           known.attributes.set(attribute, value);
         }
       }
-      known.hasIntentFilter ||= hasIntentFilter;
+      known.filters.push(...filters);
+      known.grants.push(...grants);
     }
   }
   return [...merged.values()];
@@ -111,18 +173,69 @@ function isExported(component: Merged): boolean {
   if (value !== undefined) return value.trim().toLowerCase() !== 'false';
   // Providers are not exported by default since API 17; the others are once they
   // have an intent filter.
-  return component.tag !== 'provider' && component.hasIntentFilter;
+  return component.tag !== 'provider' && component.filters.length > 0;
 }
 
-function isGuarded(component: Merged): boolean {
-  const set = (name: string) => (component.attributes.get(name) ?? '').trim() !== '';
-  if (set('permission')) return true;
-  return component.tag === 'provider' && set('readPermission') && set('writePermission');
+/**
+ * Guarded: every way in asks for a permission of protection level signature, declared in
+ * the merged manifest or by the platform. A normal permission (INTERNET) or a dangerous
+ * one is held by any app that asks, so it guards nothing.
+ */
+function isGuarded(component: Merged, signature: ReadonlySet<string>): boolean {
+  const guards = (name: string) => signature.has((component.attributes.get(name) ?? '').trim());
+  if (guards('permission')) return true;
+  return component.tag === 'provider' && guards('readPermission') && guards('writePermission');
+}
+
+/** The app's one entry: a single filter of action MAIN and category LAUNCHER, no data. */
+function isLauncherOnly(component: Merged): boolean {
+  return (
+    component.filters.length > 0 &&
+    component.filters.every(
+      (filter) =>
+        filter.actions.join() === 'android.intent.action.MAIN' &&
+        filter.categories.join() === 'android.intent.category.LAUNCHER' &&
+        filter.schemes.length === 0,
+    )
+  );
+}
+
+/** Permissions the merged manifests declare, by name, with their protection level. */
+function declaredPermissions(manifests: readonly ManifestFile[]): Map<string, [string, string]> {
+  const declared = new Map<string, [string, string]>();
+  for (const { path, text } of manifests) {
+    const { root } = parseXml(text, path);
+    if (!root) continue;
+    for (const permission of children(root, 'permission')) {
+      const name = permission.getAttributeNS(ANDROID, 'name') ?? '';
+      if (!declared.has(name)) {
+        declared.set(name, [permission.getAttributeNS(ANDROID, 'protectionLevel') ?? '', path]);
+      }
+    }
+  }
+  return declared;
+}
+
+/** signature, or signature with flags (signature|privileged); the old signatureOrSystem too. */
+function isSignatureLevel(level: string): boolean {
+  const parts = level.split('|').map((part) => part.trim());
+  return parts.includes('signature') || parts.includes('signatureOrSystem');
 }
 
 /** Problems of the merged manifest: permissions beyond INTERNET, unguarded exported components. */
 export function checkMergedManifest(manifests: readonly ManifestFile[]): string[] {
   const problems: string[] = [];
+  const declared = declaredPermissions(manifests);
+  const signature = new Set(PLATFORM_SIGNATURE_PERMISSIONS);
+  for (const [name, [level, path]] of declared) {
+    if (isSignatureLevel(level)) signature.add(name);
+    else {
+      problems.push(
+        `${path}: <permission android:name="${name}"> has protectionLevel "${level || 'normal'}": any app can hold it; use signature`,
+      );
+    }
+  }
+  let launchers = 0;
   for (const entry of mergeManifests(manifests)) {
     const where = entry.from.join(', ');
     if (PERMISSIONS.has(entry.tag)) {
@@ -131,11 +244,38 @@ export function checkMergedManifest(manifests: readonly ManifestFile[]): string[
           `${where}: <${entry.tag}> ${entry.name}: the app needs only ${[...NEEDED_PERMISSIONS].join(', ')}`,
         );
       }
-    } else if (isExported(entry) && !isGuarded(entry)) {
-      problems.push(
-        `${where}: <${entry.tag} android:name="${entry.name}"> is exported without a permission: any app can reach it`,
-      );
+      continue;
     }
+    const component = `<${entry.tag} android:name="${entry.name}">`;
+    for (const grant of entry.grants) {
+      if (grant === '/' || grant === '.*' || grant === '/.*' || grant === '') {
+        problems.push(`${where}: ${component} grants access to every path ("${grant}")`);
+      }
+    }
+    const browsable = entry.filters.filter(
+      (filter) =>
+        filter.categories.includes('android.intent.category.BROWSABLE') ||
+        filter.schemes.some((scheme) => scheme === 'http' || scheme === 'https'),
+    );
+    if (browsable.length > 0 && entry.tag.startsWith('activity')) {
+      const schemes = [...new Set(browsable.flatMap((filter) => filter.schemes))].join(', ');
+      problems.push(
+        `${where}: ${component} has a BROWSABLE or link filter (${schemes || 'no scheme'}): any web page or app can open it with its own data`,
+      );
+      continue;
+    }
+    if (!isExported(entry) || isGuarded(entry, signature)) continue;
+    if (entry.tag.startsWith('activity') && isLauncherOnly(entry)) {
+      launchers += 1;
+      if (launchers === 1) continue;
+    }
+    const level = declared.get(entry.attributes.get('permission') ?? '')?.[0];
+    const guard = entry.attributes.get('permission')
+      ? ` (its permission ${entry.attributes.get('permission')} is ${level ?? 'not signature level'}: any app can hold it)`
+      : ' without a permission';
+    problems.push(
+      `${where}: ${component} is exported${guard}: any app can reach it${entry.tag.startsWith('activity') ? '; only the launcher activity may be' : ''}`,
+    );
   }
   return problems;
 }

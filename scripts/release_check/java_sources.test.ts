@@ -1,0 +1,293 @@
+import { describe, expect, it } from 'vitest';
+import { checkSourceFile } from './java_sources';
+
+// A Java class whose one method holds `body`, and members beside it.
+const java = (body: string, members = '') =>
+  `package cn.korvane.rankings;\n\nclass Extra extends Object {\n  void setUp(WebView view, Context context) {\n    ${body}\n  }\n  ${members}\n}\n`;
+const kotlin = (body: string, members = '') =>
+  `package cn.korvane.rankings\n\nclass Extra {\n  fun setUp(view: WebView, context: Context) {\n    ${body}\n  }\n  ${members}\n}\n`;
+
+describe('checkSourceFile', () => {
+  it.each<[string, string, string, RegExp]>([
+    // TLS switched off.
+    [
+      'an SSL error handler that proceeds, the call spread over lines',
+      'X.java',
+      java(
+        '',
+        'class Client extends WebViewClient {\n    @Override\n    public void onReceivedSslError(WebView v, SslErrorHandler h, SslError e) {\n      h\n        .proceed();\n    }\n  }',
+      ),
+      /X\.java:9: onReceivedSslError calls proceed\(\)/,
+    ],
+    [
+      'an SSL error handler that proceeds, in Kotlin',
+      'X.kt',
+      kotlin(
+        '',
+        'inner class Client : WebViewClient() {\n    override fun onReceivedSslError(view: WebView, handler: SslErrorHandler, error: SslError) {\n      handler.proceed()\n    }\n  }',
+      ),
+      /X\.kt:8: onReceivedSslError calls proceed\(\)/,
+    ],
+    [
+      'a default host name verifier that accepts every host (lambda)',
+      'X.java',
+      java('HttpsURLConnection.setDefaultHostnameVerifier((host, session) -> true);'),
+      /X\.java:5: setDefaultHostnameVerifier\(…\): a host name verifier that accepts every host/,
+    ],
+    [
+      'a host name verifier kept in a variable first',
+      'X.java',
+      java('HostnameVerifier any = (h, s) -> true;\n    connection.setHostnameVerifier(any);'),
+      /X\.java:6: setHostnameVerifier/,
+    ],
+    [
+      'a host name verifier class whose verify returns true',
+      'X.java',
+      java(
+        '',
+        'static class Any implements HostnameVerifier {\n    public boolean verify(String host, SSLSession session) { return true; }\n  }',
+      ),
+      /X\.java:8: verify\(host, session\) returns true/,
+    ],
+    [
+      'a Kotlin verifier, as a SAM lambda',
+      'X.kt',
+      kotlin('HttpsURLConnection.setDefaultHostnameVerifier { _, _ -> true }'),
+      /X\.kt:5: setDefaultHostnameVerifier/,
+    ],
+    [
+      'the platform verifier that accepts every host',
+      'X.java',
+      java('connection.setHostnameVerifier(SSLSocketFactory.ALLOW_ALL_HOSTNAME_VERIFIER);'),
+      /ALLOW_ALL_HOSTNAME_VERIFIER: a host name verifier that accepts every host/,
+    ],
+    [
+      'a trust manager whose check accepts everything (anonymous class)',
+      'X.java',
+      java(
+        'TrustManager tm = new X509TrustManager() {\n      public void checkServerTrusted(X509Certificate[] chain, String type) {}\n      public void checkClientTrusted(X509Certificate[] chain, String type) {}\n      public X509Certificate[] getAcceptedIssuers() { return null; }\n    };',
+      ),
+      /X\.java:6: checkServerTrusted neither throws nor asks a real trust manager/,
+    ],
+    [
+      'a Kotlin trust manager that only logs',
+      'X.kt',
+      kotlin(
+        '',
+        'val tm = object : X509TrustManager {\n    override fun checkServerTrusted(chain: Array<X509Certificate>, authType: String) { println(authType) }\n  }',
+      ),
+      /X\.kt:8: checkServerTrusted neither throws/,
+    ],
+    // The WebView's sandbox.
+    ...(
+      [
+        'setAllowUniversalAccessFromFileURLs',
+        'setAllowFileAccessFromFileURLs',
+        'setAllowFileAccess',
+        'setAllowContentAccess',
+        'setJavaScriptEnabled',
+      ] as const
+    ).map((name): [string, string, string, RegExp] => [
+      `${name}(true), whatever the receiver`,
+      'X.java',
+      java(`getBridge().getWebView().getSettings()\n      .${name}(\n        true);`),
+      new RegExp(`X\\.java:6: ${name}\\(true\\)`),
+    ]),
+    [
+      'a Kotlin property that opens file access',
+      'X.kt',
+      kotlin('view.settings.allowFileAccessFromFileURLs = true'),
+      /X\.kt:5: setAllowFileAccessFromFileURLs\(true\)/,
+    ],
+    [
+      'a JavaScript interface',
+      'X.java',
+      java('view.addJavascriptInterface(new Bridge(), "native");'),
+      /addJavascriptInterface\(newBridge\(\), "native"\): any page in the WebView could call into Java/,
+    ],
+    [
+      'mixed content in compatibility mode',
+      'X.java',
+      java('view.getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_COMPATIBILITY_MODE);'),
+      /setMixedContentMode\(WebSettings\.MIXED_CONTENT_COMPATIBILITY_MODE\): http content/,
+    ],
+    [
+      "mixed content by the mode's number (2, compatibility)",
+      'X.java',
+      java('settings.setMixedContentMode(2);'),
+      /setMixedContentMode\(2\): http content/,
+    ],
+    [
+      'mixed content from a variable, which may be anything',
+      'X.kt',
+      kotlin('view.settings.mixedContentMode = mode'),
+      /setMixedContentMode\(mode\)/,
+    ],
+    [
+      'WebView debugging on, spread over lines',
+      'X.java',
+      java('WebView\n      .setWebContentsDebuggingEnabled(\n        true);'),
+      /X\.java:6: WebView\.setWebContentsDebuggingEnabled\(true\)/,
+    ],
+    // Files and preferences open to other apps.
+    [
+      'a world-readable file',
+      'X.java',
+      java('context.openFileOutput("f", Context.MODE_WORLD_READABLE);'),
+      /MODE_WORLD_READABLE: a file or preference any app can read/,
+    ],
+    [
+      'world-writable preferences, in Kotlin',
+      'X.kt',
+      kotlin('context.getSharedPreferences("p", Context.MODE_WORLD_WRITEABLE)'),
+      /MODE_WORLD_WRITEABLE/,
+    ],
+    [
+      'a file made readable by everyone',
+      'X.java',
+      java('new File(path).setReadable(true, false);'),
+      /setReadable\(true, false\): a file open to every app/,
+    ],
+    [
+      'a file made writable by everyone',
+      'X.kt',
+      kotlin('file.setWritable(true, false)'),
+      /setWritable\(true, false\)/,
+    ],
+    // Crypto and randomness.
+    [
+      'a seeded SecureRandom',
+      'X.java',
+      java('SecureRandom random = new SecureRandom(new byte[] {1, 2});'),
+      /new SecureRandom\(newbyte\[\]\{1,2\}\): a fixed seed/,
+    ],
+    [
+      'a SecureRandom seeded later',
+      'X.java',
+      java('random.setSeed(42L);'),
+      /setSeed\(42L\): a fixed seed/,
+    ],
+    [
+      'a cipher in ECB mode by default (algorithm alone)',
+      'X.java',
+      java('Cipher c = javax.crypto.Cipher.getInstance("AES");'),
+      /getInstance\("AES"\): a weak cipher or ECB mode/,
+    ],
+    [
+      'a cipher in ECB mode, in Kotlin',
+      'X.kt',
+      kotlin('val c = Cipher.getInstance("AES/ECB/PKCS5Padding")'),
+      /getInstance\("AES\/ECB\/PKCS5Padding"\)/,
+    ],
+    ['DES', 'X.java', java('Cipher.getInstance("DES/CBC/PKCS5Padding");'), /a weak cipher/],
+    [
+      'a broken hash',
+      'X.java',
+      java('MessageDigest.getInstance("MD5");'),
+      /getInstance\("MD5"\): a broken hash function/,
+    ],
+    // Code from outside the APK.
+    [
+      'native code from a path',
+      'X.java',
+      java('System.load(context.getFilesDir() + "/libx.so");'),
+      /System\.load\(.*\): native code loaded from a path outside the APK/,
+    ],
+    [
+      'a dex class loader',
+      'X.kt',
+      kotlin('val loader = DexClassLoader(path, dir, null, parent)'),
+      /new DexClassLoader\(…\): code loaded from outside the APK/,
+    ],
+    // Intents.
+    [
+      'a mutable PendingIntent',
+      'X.java',
+      java('PendingIntent.getActivity(context, 0, intent, PendingIntent.FLAG_UPDATE_CURRENT);'),
+      /PendingIntent\.getActivity\(…\) without FLAG_IMMUTABLE/,
+    ],
+    [
+      'a PendingIntent marked mutable',
+      'X.java',
+      java(
+        'PendingIntent.getBroadcast(context, 0, intent, PendingIntent.FLAG_MUTABLE | PendingIntent.FLAG_IMMUTABLE);',
+      ),
+      /FLAG_MUTABLE: a mutable PendingIntent/,
+    ],
+    [
+      'an intent another app handed in, started',
+      'X.java',
+      java('Intent next = getIntent().getParcelableExtra("next");\n    startActivity(next);'),
+      /X\.java:6: startActivity\(next\): starts an intent another app handed in/,
+    ],
+    [
+      'an implicit intent sent as a broadcast',
+      'X.java',
+      java('context.sendBroadcast(new Intent("cn.korvane.rankings.REFRESH"));'),
+      /sendBroadcast\(newIntent\("cn\.korvane\.rankings\.REFRESH"\)\): an implicit intent/,
+    ],
+    [
+      'a receiver registered for every app',
+      'X.java',
+      java('context.registerReceiver(receiver, filter);'),
+      /registerReceiver\(…\) without RECEIVER_NOT_EXPORTED/,
+    ],
+    ['Java the parser cannot read', 'X.java', 'class {', /X\.java: not Java the parser can read/],
+  ])('refuses %s', (_, where, source, message) => {
+    expect(checkSourceFile(source, where).join('\n')).toMatch(message);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      'safe settings and calls',
+      'X.java',
+      java(
+        [
+          'WebView.setWebContentsDebuggingEnabled(BuildConfig.DEBUG);',
+          'view.getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);',
+          'view.getSettings().setAllowFileAccess(false);',
+          'Cipher.getInstance("AES/GCM/NoPadding");',
+          'KeyGenerator.getInstance("AES");',
+          'MessageDigest.getInstance("SHA-256");',
+          'new SecureRandom().nextBytes(bytes);',
+          'PendingIntent.getActivity(context, 0, new Intent(context, MainActivity.class), PendingIntent.FLAG_IMMUTABLE);',
+          'ContextCompat.registerReceiver(context, receiver, filter, ContextCompat.RECEIVER_NOT_EXPORTED);',
+          'startActivity(new Intent(context, MainActivity.class));',
+          'file.setReadable(true);',
+          'System.loadLibrary("native");',
+        ].join('\n    '),
+        [
+          'TrustManager tm = new X509TrustManager() {',
+          '  public void checkServerTrusted(X509Certificate[] c, String t) throws CertificateException { system.checkServerTrusted(c, t); }',
+          '  public void checkClientTrusted(X509Certificate[] c, String t) throws CertificateException { throw new CertificateException("no"); }',
+          '};',
+          'abstract static class Check { abstract void checkServerTrusted(X509Certificate[] c, String t); }',
+          'boolean verify(String host, SSLSession session) { return HttpsURLConnection.getDefaultHostnameVerifier().verify("api.korvane.cn", session); }',
+        ].join('\n  '),
+      ),
+    ],
+    [
+      'the risky calls in comments and strings only',
+      'X.java',
+      java(
+        '// view.addJavascriptInterface(x, "y");\n    /* handler.proceed(); MODE_WORLD_READABLE */\n    String note = "setAllowFileAccess(true) MIXED_CONTENT_ALWAYS_ALLOW";',
+      ),
+    ],
+    [
+      'safe Kotlin',
+      'X.kt',
+      kotlin(
+        [
+          'WebView.setWebContentsDebuggingEnabled(enabled = BuildConfig.DEBUG)',
+          'view.settings.mixedContentMode = WebSettings.MIXED_CONTENT_NEVER_ALLOW',
+          'view.settings.allowContentAccess = false',
+          '// view.settings.allowFileAccess = true',
+          'val note = "handler.proceed() MODE_WORLD_READABLE"',
+          'if (view.settings.allowFileAccess == true) println(note)',
+        ].join('\n    '),
+      ),
+    ],
+  ])('passes %s', (_, where, source) => {
+    expect(checkSourceFile(source, where)).toEqual([]);
+  });
+});

@@ -1,0 +1,181 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { checkShippedFolders, checkWebPages } from '../check_release_config';
+import { contentSecurityPolicy, withContentSecurityPolicy } from '../csp_plugin';
+import { checkPageMarkup } from './page_markup';
+import { checkShippedFile } from './shipped_files';
+
+const template = readFileSync('index.html', 'utf8');
+const built = withContentSecurityPolicy(template, contentSecurityPolicy('https://api.example.com'))
+  .replace(
+    '<script type="module" src="/src/main.tsx"></script>',
+    '<script type="module" crossorigin src="./assets/index-x.js"></script>',
+  )
+  .replace(
+    '</head>',
+    '<link rel="modulepreload" crossorigin href="./assets/start_up-x.js">\n<link rel="stylesheet" crossorigin href="./assets/index-x.css">\n</head>',
+  );
+// What the build made beside the page above.
+const BUILT_FILES = [
+  'assets/index-x.js',
+  'assets/start_up-x.js',
+  'assets/index-x.css',
+  'manifest.webmanifest',
+  'assets/app_icon_48.png',
+  'assets/apple_touch_icon.png',
+];
+const inHead = (html: string, markup: string) => html.replace('<title>', `${markup}<title>`);
+const inBody = (html: string, markup: string) =>
+  html.replace('<div id="root">', `${markup}<div id="root">`);
+
+describe('checkPageMarkup', () => {
+  it('passes the committed template and a page built from it', () => {
+    expect(checkPageMarkup(template, 'index.html', { template: true })).toEqual([]);
+    expect(checkPageMarkup(built, 'dist/index.html', { template: false })).toEqual([]);
+  });
+
+  it.each<[string, string, RegExp]>([
+    [
+      'a refresh to another site',
+      inHead(template, '<meta http-equiv="refresh" content="0; url=https://evil.example/">'),
+      /<meta http-equiv="refresh"> acts outside the content policy/,
+    ],
+    [
+      'a cookie set by the markup',
+      inHead(template, '<meta http-equiv="Set-Cookie" content="a=b">'),
+      /http-equiv="Set-Cookie"/,
+    ],
+    [
+      'a policy of its own in the template',
+      inHead(template, '<meta http-equiv="Content-Security-Policy" content="default-src *">'),
+      /sets its own policy/,
+    ],
+    [
+      'a <base> that moves every relative address',
+      inHead(template, '<base href="/">'),
+      /<base> has no place/,
+    ],
+    ['a frame', inBody(template, '<iframe src="about:blank"></iframe>'), /<iframe> has no place/],
+    ['a form', inBody(template, '<form><input name="q"></form>'), /<form> has no place/],
+    ['an object', inBody(template, '<object data="x.swf"></object>'), /<object> has no place/],
+    [
+      'a link that reaches out ahead of time',
+      inHead(template, '<link rel="preconnect" href="https://evil.example">'),
+      /<link rel="preconnect">[\s\S]*an address outside the app/,
+    ],
+    [
+      'a stylesheet from another host',
+      inHead(template, '<link rel="stylesheet" href="https://cdn.example/x.css">'),
+      /href="https:\/\/cdn\.example\/x\.css">: an address outside the app/,
+    ],
+    [
+      'a script from another host',
+      inBody(template, '<script src="//cdn.example/x.js"></script>'),
+      /an address outside the app/,
+    ],
+    [
+      'an inline script in the template',
+      inBody(template, '<script>fetch("https://evil.example")</script>'),
+      /an inline <script> in index\.html/,
+    ],
+    [
+      'an event handler',
+      inBody(template, '<img src="assets/x.png" onerror="alert(1)">'),
+      /<img onerror>: an event handler/,
+    ],
+    [
+      'a javascript: link',
+      inBody(template, '<a href="javascript:alert(1)">x</a>'),
+      /an address outside the app/,
+    ],
+    [
+      'a handler inside a first-frame template',
+      inBody(built, '<template data-first-frame="x"><svg onload="alert(1)"></svg></template>'),
+      /<svg onload>/,
+    ],
+  ])('refuses %s', (_, html, message) => {
+    expect(checkPageMarkup(html, 'index.html', { template: true }).join('\n')).toMatch(message);
+  });
+
+  it("passes an inline script in a built page: whether it runs is the policy's hash", () => {
+    expect(
+      checkPageMarkup(
+        inHead(built, '<script>document.documentElement.dataset.a = "1"</script>'),
+        'dist/index.html',
+        { template: false },
+      ),
+    ).toEqual([]);
+  });
+
+  it('refuses a built page that loads a file the build did not make', () => {
+    const files = new Set(BUILT_FILES);
+    expect(checkPageMarkup(built, 'd', { template: false, files })).toEqual([]);
+    const extra = inBody(built, '<script src="./assets/injected.js"></script>');
+    expect(checkPageMarkup(extra, 'd', { template: false, files })).toEqual([
+      'd: <script src="./assets/injected.js">: not a file of the build',
+    ]);
+  });
+});
+
+describe('checkShippedFile', () => {
+  it.each<[string, string | null, RegExp]>([
+    ['public/release.keystore', null, /a keystore or key file in the tree/],
+    ['dist/upload.jks', null, /a keystore or key file/],
+    ['android/app/src/main/res/raw/client.p12', null, /a keystore or key file/],
+    [
+      'android/app/src/main/res/raw/ca.txt',
+      '-----BEGIN PRIVATE KEY-----\nMII\n',
+      /holds a private key/,
+    ],
+    ['dist/assets/index-x.js.map', null, /a source map ships with the app/],
+    ['android/app/src/main/assets/public/assets/index-x.js.map', null, /a source map ships/],
+    [
+      'dist/assets/index-x.js',
+      'x();\n//# sourceMappingURL=index-x.js.map\n',
+      /points to a source map/,
+    ],
+    ['android/app/src/main/assets/libhelper.so', null, /code among the assets/],
+  ])('refuses %s', (path, text, message) => {
+    expect(checkShippedFile(path, text).join('\n')).toMatch(message);
+  });
+
+  it('passes the files a build ships', () => {
+    expect(checkShippedFile('dist/assets/index-x.js', 'const a = "sourceMappingURL";')).toEqual([]);
+    expect(checkShippedFile('dist/assets/app_icon.png', null)).toEqual([]);
+  });
+});
+
+describe('the shipped folders and pages of a tree', () => {
+  const root = mkdtempSync(join(tmpdir(), 'release-pages-'));
+  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  const put = (path: string, text: string) => {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  };
+
+  it("finds keys and maps in public/, dist/ and every source set's assets, and a synced page that is not the build's", () => {
+    put('index.html', template);
+    put('dist/index.html', built);
+    for (const asset of BUILT_FILES) {
+      put(`dist/${asset}`, '');
+    }
+    put('public/signing/release.jks', 'x');
+    put('dist/assets/index-x.js.map', '{}');
+    put('android/app/src/release/assets/key.pem', '-----BEGIN RSA PRIVATE KEY-----');
+    put(
+      'android/app/src/main/assets/public/index.html',
+      inHead(built, '<meta http-equiv="refresh" content="0; url=https://evil.example/">'),
+    );
+    put('android/app/build/intermediates/assets/x.jks', 'build output, not the tree');
+    expect(checkShippedFolders(root).sort()).toEqual([
+      'android/app/src/release/assets/key.pem: a keystore or key file in the tree (signing keys live outside it)',
+      'dist/assets/index-x.js.map: a source map ships with the app',
+      'public/signing/release.jks: a keystore or key file in the tree (signing keys live outside it)',
+    ]);
+    expect(checkWebPages(root)).toEqual([
+      "android/app/src/main/assets/public/index.html is not the build's dist/index.html: run cap sync android",
+    ]);
+  });
+});

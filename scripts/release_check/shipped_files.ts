@@ -1,0 +1,61 @@
+// Files that must not be in the tree or in what ships: signing keys and their passwords,
+// private keys, source maps (they hand out the app's sources), native code among the
+// assets (loaded from a path another app may write). Read by name and, for text, content.
+
+// Keystores and key files, by name: none belongs in android/, public/ or dist/.
+const KEY_FILE = /\.(jks|keystore|p12|pfx|bks|pem|key)$|(^|\/)keystore\.properties$/i;
+const PRIVATE_KEY = /-----BEGIN (?:[A-Z]+ )?PRIVATE KEY-----/;
+
+/** Problems of one file that is committed or ships, by its path and (if text) content. */
+export function checkShippedFile(path: string, text: string | null): string[] {
+  const problems: string[] = [];
+  if (KEY_FILE.test(path)) {
+    problems.push(`${path}: a keystore or key file in the tree (signing keys live outside it)`);
+  } else if (text !== null && PRIVATE_KEY.test(text)) {
+    problems.push(`${path}: holds a private key`);
+  }
+  if (/\.map$/i.test(path) && (!path.startsWith('android/') || path.includes('/assets/'))) {
+    problems.push(`${path}: a source map ships with the app`);
+  }
+  if (/\.(js|mjs|css)$/i.test(path) && text !== null && /[#@] ?sourceMappingURL=/.test(text)) {
+    problems.push(`${path}: points to a source map (sourceMappingURL)`);
+  }
+  if (/\/assets\/|\/res\/raw\//.test(path) && /\.(so|dex|jar|apk)$/i.test(path)) {
+    problems.push(`${path}: code among the assets, loaded from a path outside the APK's libraries`);
+  }
+  return problems;
+}
+
+/** Problems of a .properties file under android/: no password text. */
+export function checkPropertiesFile(text: string, where: string): string[] {
+  const problems: string[] = [];
+  text.split(/\r?\n/).forEach((line, index) => {
+    const entry = /^\s*([^#!\s][^=:\s]*)\s*[=:\s]\s*(.*)$/.exec(line);
+    if (entry && /pass(word|wd)?|pwd|secret/i.test(entry[1]!) && entry[2]!.trim() !== '') {
+      problems.push(`${where}:${index + 1}: ${entry[1]} holds password text in a file of the tree`);
+    }
+  });
+  return problems;
+}
+
+// What android/.gitignore must keep out of the repository.
+const IGNORED = ['*.jks', '*.keystore', 'keystore.properties'];
+
+/** Problems of android/.gitignore: it must ignore keystores and keystore.properties. */
+export function checkGitignore(text: string | undefined, where: string): string[] {
+  if (text === undefined) return [`${where} is missing: keystores would not be ignored`];
+  const rules = text
+    .split(/\r?\n/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#'));
+  const problems: string[] = [];
+  for (const pattern of IGNORED) {
+    const at = rules.findLastIndex((rule) => rule.replace(/^(\*\*\/|\/)/, '') === pattern);
+    // A later "!" rule that names the pattern takes it back.
+    const undone = rules
+      .slice(at + 1)
+      .some((rule) => rule.startsWith('!') && rule.includes(pattern.replace('*', '')));
+    if (at < 0 || undone) problems.push(`${where}: does not ignore ${pattern}`);
+  }
+  return problems;
+}
