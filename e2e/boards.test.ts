@@ -7,11 +7,13 @@ import {
   dateButton,
   errorBars,
   HEAT,
+  holdPull,
   HTTP_500_LOGGED,
   NEWEST,
   noData,
   OPTIONS,
   pull,
+  pullBy,
   rowsShown,
   settled,
   sheet,
@@ -158,6 +160,41 @@ test.describe('pull to refresh', () => {
     expect(await listScrollTop(page)).toBe(0);
     expect(await errorBars(page).count()).toBe(0);
   });
+
+  // A phone's own swipe-to-refresh arms at about 128 px of finger travel.
+  for (const board of [HEAT, BOARDS.find((b) => b.tab === '公司榜')!]) {
+    test(`${board.tab}: 110 px of pull do nothing, 135 px send two rows requests`, async ({
+      page,
+      demo,
+    }) => {
+      await openHome(page, demo);
+      if (board !== HEAT) await page.getByRole('tab', { name: board.tab }).click();
+      await expect(rowsShown(page).or(page.locator('.company-table'))).not.toHaveCount(0);
+      await expectRequests(page, demo, board.rowsPath, 1);
+      await demo.clearRequests();
+      const refresher = page.locator('ion-refresher');
+      await refresher.evaluate((el) => {
+        const w = window as unknown as { pullEnds: number };
+        w.pullEnds = 0;
+        el.addEventListener('ionPullEnd', () => (w.pullEnds += 1));
+      });
+      // The circle comes down with the finger, further the further it goes.
+      const circle = refresher.locator('.refresher-pulling-icon');
+      const lift = await holdPull(page, 55);
+      const half = (await circle.boundingBox())!.y;
+      await lift();
+      await page.waitForFunction(() => (window as unknown as { pullEnds: number }).pullEnds === 1);
+      const release = await holdPull(page, 110);
+      expect((await circle.boundingBox())!.y).toBeGreaterThan(half);
+      await release();
+      await page.waitForFunction(() => (window as unknown as { pullEnds: number }).pullEnds === 2);
+      await settled(page);
+      expect(await rowsRequests(demo, board)).toHaveLength(0);
+      await pullBy(page, 135);
+      const requests = await expectRequests(page, demo, board.rowsPath, 2);
+      for (const r of requests) expect(r.params).toEqual(rowsParams(NEWEST));
+    });
+  }
 
   test('a touch of the list sets the refresher up, even before the page was ever idle', async ({
     page,

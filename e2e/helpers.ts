@@ -169,6 +169,22 @@ export async function pull(page: Page): Promise<void> {
   await touchDrag(page, 195, 320, 12, 25);
 }
 
+/**
+ * A pull of the list by `travel` px of finger travel, in moves of about 6 px a frame apart,
+ * as a finger moves.
+ */
+export async function pullBy(page: Page, travel: number): Promise<void> {
+  const release = await holdPull(page, travel);
+  await release();
+}
+
+/** The same pull with the finger kept down; the result lifts it. */
+export async function holdPull(page: Page, travel: number): Promise<() => Promise<void>> {
+  if ((await page.locator('ion-refresher').count()) > 0) await refresherReady(page);
+  const moves = Math.ceil(travel / 6);
+  return touchHold(page, 195, 320, moves, travel / moves);
+}
+
 /** A finger drag straight down: touch at (x, y), then moves of dy a frame apart. */
 export async function touchDrag(
   page: Page,

@@ -12,7 +12,7 @@ import {
   type RowAreaResult,
 } from './board_lifecycle';
 import type { BoardDefinition, BoardRow, RowBuilder, TableBuilder } from './board_types';
-import { keepGestureAfterRemoval, thinStroke } from './ionic_patches';
+import { patchRefresher, thinStroke } from './ionic_patches';
 import { buildRowEntries } from './row_frame';
 import { TableSlot } from './table_slot';
 import { takePaintedRows } from './first_board_paint';
@@ -109,7 +109,7 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
       <ion-content key={shown.build} ref={keyboardScrollable} className="board-content">
         <ion-refresher
           slot="fixed"
-          ref={keepGestureAfterRemoval}
+          ref={patchRefresher}
           onionRefresh={onRefresh}
           onionStart={thinStroke}
         >

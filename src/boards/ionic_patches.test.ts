@@ -6,9 +6,12 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  ARMED_PULL,
   PATCHED_IONIC_VERSION,
   SPINNER_STROKE_RULE,
   keepGestureAfterRemoval,
+  patchRefresher,
+  shortPull,
   thinStroke,
 } from './ionic_patches';
 
@@ -43,6 +46,14 @@ describe('the installed @ionic/core', () => {
     // The patch redefines `gesture` on the element: it must be a plain field there.
     expect(refresherSource).toMatch(/this\.gesture=\w+\(\{el:/);
     expect(refresherSource).not.toMatch(/(get|set) gesture\(/);
+  });
+
+  it('arms the md refresher past a progress of 0.4, counted as pull / 360', () => {
+    expect(refresherSource).toMatch(/this\.progress=\w+\(0,\w+\.deltaY\/180\*\.5,1\)/);
+    expect(refresherSource).toMatch(/,this\.progress<=\.4\)return/);
+    // The patch redefines `progress` on the element: it must be a plain field there.
+    expect(refresherSource).toMatch(/this\.progress=0,/);
+    expect(refresherSource).not.toMatch(/(get|set) progress\(/);
   });
 
   it('draws the spinner in a shadow root, where our rule meets its circular stroke', () => {
@@ -91,6 +102,42 @@ describe('keepGestureAfterRemoval', () => {
     keepGestureAfterRemoval(refresher);
     keepGestureAfterRemoval(null);
     expect(Object.getOwnPropertyDescriptor(refresher, 'gesture')).toStrictEqual(descriptor);
+  });
+});
+
+describe('shortPull', () => {
+  type Progress = HTMLElement & { progress: number };
+  const newRefresher = () => document.createElement('div') as unknown as Progress;
+  /** What Ionic sets after `pull` px of its gesture, as its md refresher computes it. */
+  const ionicProgress = (pull: number) => Math.min(1, Math.max(0, (pull / 180) * 0.5));
+
+  it.each([
+    [0, false],
+    [ARMED_PULL - 5, false],
+    [ARMED_PULL + 1, true],
+    [144, true],
+  ])('after %d px of pull the refresher is armed: %s', (pull, armed) => {
+    const refresher = newRefresher();
+    shortPull(refresher);
+    refresher.progress = ionicProgress(pull);
+    expect(refresher.progress > 0.4).toBe(armed);
+  });
+
+  it('tracks the pull in proportion, up to 1 and never past it', () => {
+    const refresher = newRefresher();
+    refresher.progress = 0;
+    patchRefresher(refresher);
+    expect(refresher.progress).toBe(0);
+    refresher.progress = ionicProgress(ARMED_PULL / 2);
+    expect(refresher.progress).toBeCloseTo(0.2, 6);
+    refresher.progress = ionicProgress(ARMED_PULL);
+    expect(refresher.progress).toBeCloseTo(0.4, 6);
+    refresher.progress = ionicProgress(500);
+    expect(refresher.progress).toBe(1);
+    // Patched once: a second ref call does not scale twice.
+    patchRefresher(refresher);
+    refresher.progress = ionicProgress(ARMED_PULL);
+    expect(refresher.progress).toBeCloseTo(0.4, 6);
   });
 });
 

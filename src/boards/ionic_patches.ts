@@ -1,4 +1,4 @@
-// Two patches of Ionic's private internals, written against @ionic/core 9.0.4. Each one
+// Three patches of Ionic's private internals, written against @ionic/core 9.0.4. Each one
 // leans on how that version's refresher and spinner are built inside; ionic_patches.test.ts
 // reads the installed @ionic/core and fails when a new version no longer needs a patch,
 // or no longer works the way the patch assumes.
@@ -24,6 +24,40 @@ export function keepGestureAfterRemoval(refresher: HTMLElement | null): void {
       gesture = value === undefined && !refresher.isConnected ? IDLE_GESTURE : value;
     },
   });
+}
+
+// Ionic's md refresher (the one that draws a circle that follows the finger) sets its
+// progress to pull / 360, the pull counted from where its gesture caught the finger, and
+// arms past 0.4. Chromium delivers a touch's moves only past its touch slop and the
+// gesture catches the next one, some 15-20 px into the pull: Ionic's refresh thus arms at
+// about 160 px of finger travel, where a phone's own swipe-to-refresh arms at about 128
+// (a 64 dp indicator distance at half the drag rate). The progress it sets is scaled so
+// that it arms after ARMED_PULL px of the gesture, 124-128 px of finger travel; the
+// circle, drawn from the same progress, moves with it and still shows how far the pull
+// has come.
+/** Pull after the gesture caught the finger, in px, at which the refresh arms. */
+export const ARMED_PULL = 107;
+/** Ionic's own: progress = pull / 360, armed past 0.4. */
+const IONIC_ARMED_PULL = 0.4 * 360;
+
+/** A ref for ion-refresher: the refresh arms after ARMED_PULL px of pull. */
+export function shortPull(refresher: HTMLElement | null): void {
+  if (!refresher || Object.getOwnPropertyDescriptor(refresher, 'progress')?.get) return;
+  const holder = refresher as HTMLElement & { progress?: number };
+  let progress = holder.progress ?? 0;
+  Object.defineProperty(refresher, 'progress', {
+    configurable: true,
+    get: () => progress,
+    set: (value: number) => {
+      progress = Math.min(1, (value * IONIC_ARMED_PULL) / ARMED_PULL);
+    },
+  });
+}
+
+/** Both patches of the refresher element, as one ref. */
+export function patchRefresher(refresher: HTMLElement | null): void {
+  keepGestureAfterRemoval(refresher);
+  shortPull(refresher);
 }
 
 /** The circular spinner's stroke, in units of its 48-unit view box. */
