@@ -73,6 +73,64 @@ test('a tab switch and back makes a fresh heat board on the newest day', async (
   expect(rows.map((r) => r.params[0])).toEqual([['day', NEWEST]]);
 });
 
+test.describe('a tab is chosen when the finger lifts', () => {
+  /** Touch events through CDP: down at one point, moves a frame apart, up at the last. */
+  async function touch(page: Page, points: { x: number; y: number }[]): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const [first, ...rest] = points;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first!] });
+    for (const point of rest) {
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  async function centre(page: Page, name: string): Promise<{ x: number; y: number }> {
+    const box = (await tab(page, name).boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  }
+
+  test('the tab shows selected before the click comes', async ({ page, demo }) => {
+    await openHome(page, demo);
+    await page.evaluate(() => {
+      const seen: (string | null)[] = [];
+      (window as unknown as { atClick: (string | null)[] }).atClick = seen;
+      addEventListener(
+        'click',
+        () =>
+          seen.push(document.querySelector('#home-tab-1')?.getAttribute('aria-selected') ?? null),
+        true,
+      );
+    });
+    await tab(page, '热播榜').tap();
+    await expect(tab(page, '热播榜')).toHaveAttribute('aria-selected', 'true');
+    expect(await page.evaluate(() => (window as unknown as { atClick: string[] }).atClick)).toEqual(
+      ['true'],
+    );
+    await expect(rowsShown(page)).toHaveCount(30);
+  });
+
+  test('a finger that slides off the tab, or moves on it, chooses nothing', async ({
+    page,
+    demo,
+  }) => {
+    await openHome(page, demo);
+    await settled(page);
+    await demo.clearRequests();
+    const start = await centre(page, '热播榜');
+    const next = await centre(page, '海外榜');
+    // Off the tab onto the next one, and a slide of 20 px that stays on the tab.
+    await touch(page, [start, { x: (start.x + next.x) / 2, y: start.y }, next]);
+    await touch(page, [start, { x: start.x, y: start.y - 10 }, { x: start.x, y: start.y - 20 }]);
+    await settled(page);
+    await expect(tab(page, '热力榜')).toHaveAttribute('aria-selected', 'true');
+    expect(await demo.requests()).toEqual([]);
+    await expect(rowsShown(page)).toHaveCount(30);
+  });
+});
+
 test('tapping the selected tab sends nothing and changes nothing', async ({ page, demo }) => {
   await openHome(page, demo);
   await chooseDay(page, '2024-02-28');

@@ -1,6 +1,6 @@
 // The main screen: title bar with the About button, the banner, the board of the selected
 // tab and the bottom navigation. Only the selected board exists; a tab change makes a new one.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Board } from '../boards/board';
 import { BOARDS } from '../boards/boards';
@@ -10,6 +10,42 @@ import { useIsTopPage } from '../shared/page_stack';
 import { takeEarlyTaps } from './early_taps';
 import { aboutPage, useOpenLazyPage } from './lazy_pages';
 import './home_page.css';
+
+/** How far a finger may move between down and up and still make a tap (CSS px). */
+const TAP_SLOP = 15;
+
+/**
+ * A tab is chosen when the finger lifts, not at its click. The browser makes the click
+ * only once the page has answered the touch's end, and after the mouse events and the
+ * focus change that a tap implies, each through the page's own listeners: on a slow phone
+ * the click comes about 45 ms after the lift, and the next board would wait that long to
+ * ask for its rows. The click still chooses the tab for a key press or a kept tap.
+ */
+function useTabAtLift(choose: (index: number) => void) {
+  const down = useRef<{ id: number; x: number; y: number } | null>(null);
+  return (index: number) => ({
+    onPointerDown: (event: PointerEvent) => {
+      const primary = event.isPrimary && event.button === 0;
+      down.current = primary ? { id: event.pointerId, x: event.clientX, y: event.clientY } : null;
+    },
+    onPointerCancel: () => (down.current = null),
+    onPointerUp: (event: PointerEvent<HTMLElement>) => {
+      const start = down.current;
+      down.current = null;
+      if (!start || start.id !== event.pointerId) return;
+      // A finger that moved or left the tab makes no tap, and the browser no click.
+      const moved = Math.hypot(event.clientX - start.x, event.clientY - start.y);
+      const box = event.currentTarget.getBoundingClientRect();
+      const inside =
+        event.clientX >= box.left &&
+        event.clientX <= box.right &&
+        event.clientY >= box.top &&
+        event.clientY <= box.bottom;
+      if (moved <= TAP_SLOP && inside) choose(index);
+    },
+    onClick: () => choose(index),
+  });
+}
 
 function _buildBanner(): ReactNode {
   // One slide in a swipeable strip: a swipe snaps back to it.
@@ -39,6 +75,7 @@ export function HomePage(): ReactNode {
   const openAbout = useOpenLazyPage(aboutPage);
 
   const board = BOARDS[currentIndex] ?? BOARDS[0]!;
+  const tabHandlers = useTabAtLift(setCurrentIndex);
 
   const _buildBottomNav = (): ReactNode => (
     <nav ref={navRef} className="home-nav" role="tablist" aria-label="榜单">
@@ -53,7 +90,7 @@ export function HomePage(): ReactNode {
             aria-selected={selected}
             aria-controls="home-board"
             className={selected ? 'home-nav-item selected' : 'home-nav-item'}
-            onClick={() => setCurrentIndex(index)}
+            {...tabHandlers(index)}
           >
             <span className="inline-icon home-nav-icon" aria-hidden="true">
               <Icon icon={icon} />
