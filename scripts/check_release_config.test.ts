@@ -1093,6 +1093,16 @@ describe('checkAndroidFiles', () => {
       /<service android:name="\.Sync"> is exported \(its permission android\.permission\.INTERNET is not signature level: any app can hold it\)/,
     ],
     [
+      'an exported receiver "protected" by INTERNET',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<receiver android:name=".Push" android:permission="android.permission.INTERNET"><intent-filter><action android:name="x.PUSH" /></intent-filter></receiver>',
+        ),
+      },
+      /<receiver android:name="\.Push"> is exported \(its permission android\.permission\.INTERNET is not signature level/,
+    ],
+    [
       'an exported receiver behind a permission of its own with a normal level',
       {
         [`${main}/AndroidManifest.xml`]: beforeApplication(

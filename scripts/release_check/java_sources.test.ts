@@ -100,6 +100,26 @@ describe('checkSourceFile', () => {
       /X\.kt:5: setAllowFileAccessFromFileURLs\(true\)/,
     ],
     [
+      'Kotlin settings switched inside an apply block',
+      'X.kt',
+      kotlin(
+        'view.settings.apply {\n      mixedContentMode = 0\n      allowContentAccess = true\n    }',
+      ),
+      /X\.kt:6: setMixedContentMode\(0\)[\s\S]*X\.kt:7: setAllowContentAccess\(true\)/,
+    ],
+    [
+      'a static import of the debugging switch',
+      'X.java',
+      java('setWebContentsDebuggingEnabled(!BuildConfig.DEBUG);'),
+      /setWebContentsDebuggingEnabled\(!BuildConfig\.DEBUG\): WebView debugging/,
+    ],
+    [
+      'a setting through a cast receiver',
+      'X.java',
+      java('((WebSettings) settings).setAllowFileAccess(enabled);'),
+      /setAllowFileAccess\(enabled\)/,
+    ],
+    [
       'a JavaScript interface',
       'X.java',
       java('view.addJavascriptInterface(new Bridge(), "native");'),

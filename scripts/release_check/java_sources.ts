@@ -3,8 +3,9 @@
 // its crypto or load code from outside the APK. Java is read by a real parser
 // (java-parser, the one behind Prettier's Java plugin), so a call counts whatever its
 // receiver and however it is spread over lines, and an override is read by its name and
-// body. No Kotlin parser serves from npm: Kotlin is read from its tokens, with comments
-// and strings blanked, calls and property assignments taken as the same facts.
+// body. Kotlin is read from its tokens (the one Kotlin parser on npm, tree-sitter-kotlin,
+// is a native addon on native tree-sitter), with comments and strings blanked, calls,
+// trailing lambdas and property assignments taken as the same facts.
 import { parse, type IToken } from 'java-parser';
 
 // The parser's tree, read loosely: the rules walk any node by its name.
@@ -283,13 +284,16 @@ export function kotlinFacts(source: string): SourceFacts {
     }
     calls.push({ name, receiver, args, line });
   }
-  // A property assignment is its setter's call: `settings.allowFileAccess = true`.
-  for (const match of code.matchAll(/([\w$.()]*)\.([a-z][\w$]*)\s*=(?!=)([^\n;]*)/g)) {
+  // A property assignment is its setter's call: `settings.allowFileAccess = true`, or
+  // `allowFileAccess = true` inside `settings.apply { }`.
+  for (const match of code.matchAll(
+    /(?<!\b(?:val|var)\s+)(?:([\w$.()]*)\.)?\b([a-z][\w$]*)\s*=(?!=)([^\n;]*)/g,
+  )) {
     const property = match[2]!;
     const from = match.index + match[0].length - match[3]!.length;
     calls.push({
       name: `set${property[0]!.toUpperCase()}${property.slice(1)}`,
-      receiver: match[1]!,
+      receiver: match[1] ?? '',
       args: [source.slice(from, from + match[3]!.length).replace(/\s+/g, '')],
       line: kotlinLine(code, match.index),
     });
@@ -451,7 +455,12 @@ export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
       bad(call.line, `${shown}: http content inside the https app (mixed content allowed)`);
     } else if (call.name === 'addJavascriptInterface') {
       bad(call.line, `${shown}: any page in the WebView could call into Java`);
-    } else if (call.name === 'proceed' && /handler|error/i.test(call.receiver)) {
+    } else if (
+      call.name === 'proceed' &&
+      call.args.length === 0 &&
+      /handler|error/i.test(call.receiver)
+    ) {
+      // SslErrorHandler.proceed() takes nothing (an auth handler's takes credentials).
       // Caught again by the override rule; this one sees a handler kept and used later.
       bad(call.line, `${call.receiver}.proceed(): a TLS error accepted`);
     } else if (

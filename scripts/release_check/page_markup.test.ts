@@ -76,11 +76,6 @@ describe('checkPageMarkup', () => {
       /an address outside the app/,
     ],
     [
-      'an inline script in the template',
-      inBody(template, '<script>fetch("https://evil.example")</script>'),
-      /an inline <script> in index\.html/,
-    ],
-    [
       'an event handler',
       inBody(template, '<img src="assets/x.png" onerror="alert(1)">'),
       /<img onerror>: an event handler/,
@@ -97,6 +92,16 @@ describe('checkPageMarkup', () => {
     ],
   ])('refuses %s', (_, html, message) => {
     expect(checkPageMarkup(html, 'index.html', { template: true }).join('\n')).toMatch(message);
+  });
+
+  it("passes an inline script in the template: whether it runs is the policy's hash", () => {
+    expect(
+      checkPageMarkup(
+        inHead(template, '<script>document.documentElement.dataset.a = "1"</script>'),
+        'index.html',
+        { template: true },
+      ),
+    ).toEqual([]);
   });
 
   it("passes an inline script in a built page: whether it runs is the policy's hash", () => {

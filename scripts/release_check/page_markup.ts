@@ -82,9 +82,6 @@ export function checkPageMarkup(html: string, where: string, options: PageOption
         );
       }
     }
-    if (tag === 'script' && options.template && attribute('src') === undefined) {
-      bad('an inline <script> in index.html: scripts come from the build');
-    }
     for (const { name, value } of element.attrs) {
       const key = name.toLowerCase();
       if (key.startsWith('on')) bad(`<${tag} ${name}>: an event handler written in the markup`);
