@@ -2,7 +2,7 @@
 // The first-frame script's choice and its swap of the root's templates for one frame.
 import { afterEach, describe, expect, it } from 'vitest';
 import { CONSENT_KEY, WEB_CONSENT_ENTRY } from './consent_key';
-import { chooseFirstFrame, showFirstFrame } from './first_frame';
+import { chooseFirstFrame, markWebBuild, showFirstFrame } from './first_frame';
 
 afterEach(() => localStorage.clear());
 
@@ -47,5 +47,16 @@ describe('showFirstFrame', () => {
     showFirstFrame(root, 'home');
     expect(root.children).toHaveLength(1);
     expect(root.firstElementChild?.tagName).toBe('TEMPLATE');
+  });
+});
+
+describe('markWebBuild', () => {
+  it.each([
+    ['a browser', {}, true],
+    ["the Android app (Capacitor's bridge)", { androidBridge: {} }, false],
+  ])('%s: marked as the web build %s', (_, win, marked) => {
+    const html = document.createElement('html');
+    markWebBuild(html, win);
+    expect(html.hasAttribute('data-web')).toBe(marked);
   });
 });

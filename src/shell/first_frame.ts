@@ -34,3 +34,12 @@ export function showFirstFrame(root: HTMLElement, frame: FirstFrame): void {
   content.firstElementChild?.setAttribute('data-first-frame', frame);
   root.replaceChildren(content);
 }
+
+/**
+ * Marks the document as the web build (`data-web` on <html>), before the first paint: on
+ * a wide window it stands in a phone-wide column (theme.css). Inside the Android app,
+ * told by Capacitor's bridge as @capacitor/core itself tells it, the app fills its screen.
+ */
+export function markWebBuild(root: HTMLElement, win: object): void {
+  if (!('androidBridge' in win)) root.dataset.web = '';
+}
