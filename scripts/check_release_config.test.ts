@@ -626,6 +626,11 @@ describe('checkGradleBuild', () => {
       /targetSdkVersion 27: below 28/,
     ],
     [
+      'a store password given by a name the file sets to text',
+      "def releasePw = 'hunter2'\nandroid {\n  signingConfigs {\n    release {\n      storePassword releasePw\n    }\n  }\n}\n",
+      /storePassword is written in the file/,
+    ],
+    [
       'moved source folders, which the check would not read',
       `${appBuild}\nandroid { sourceSets { main { res.srcDirs = ['other/res'] } } }\n`,
       /sourceSets/,
@@ -1155,6 +1160,14 @@ describe('checkAndroidFiles', () => {
       },
       /<provider android:name="\.Files"> grants access to every path \("\/"\)/,
     ],
+    [
+      'a toggle in a layout that takes taps through an overlay',
+      {
+        [`${main}/res/layout/consent.xml`]:
+          '<LinearLayout xmlns:android="http://schemas.android.com/apk/res/android"><androidx.appcompat.widget.SwitchCompat android:id="@+id/agree" /></LinearLayout>',
+      },
+      /res\/layout\/consent\.xml: <androidx\.appcompat\.widget\.SwitchCompat> without android:filterTouchesWhenObscured="true"/,
+    ],
     // Signing secrets.
     [
       'a store password in gradle.properties',
@@ -1301,6 +1314,13 @@ describe('checkAndroidFiles', () => {
             'String note = "setWebContentsDebuggingEnabled(true) // MIXED_CONTENT_ALWAYS_ALLOW";',
           ].join('\n'),
         ),
+      },
+    ],
+    [
+      'a toggle in a layout whose parent drops touches through an overlay',
+      {
+        [`${main}/res/layout-land/consent.xml`]:
+          '<LinearLayout xmlns:android="http://schemas.android.com/apk/res/android" android:filterTouchesWhenObscured="true"><Switch android:id="@+id/agree" /></LinearLayout>',
       },
     ],
     [

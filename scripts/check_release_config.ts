@@ -410,20 +410,20 @@ export function filesUnder(root: string, folder: string): string[] {
 
 /** Keys, source maps and native code in what ships or is served. */
 export function checkShippedFolders(root: string): string[] {
-  return shippedFolders(root).flatMap((folder) =>
+  return shippedFolders().flatMap((folder) =>
     filesUnder(root, folder).flatMap((path) => {
+      const bytes = readFileSync(join(root, path));
       const text = /\.(js|mjs|css|html|json|txt|pem|crt|cer|xml|yaml)$/i.test(path)
-        ? readFileSync(join(root, path), 'utf8')
+        ? bytes.toString('utf8')
         : null;
-      return checkShippedFile(path, text);
+      return checkShippedFile(path, text, bytes.subarray(0, 4));
     }),
   );
 }
 
-/** What ships or is served: the web app's own files, the build, every source set's assets. */
-function shippedFolders(root: string): string[] {
-  const sets = existsSync(join(root, APP, 'src')) ? readdirSync(join(root, APP, 'src')) : [];
-  return ['public', 'dist', ...sets.map((set) => `${APP}/src/${set}/assets`)];
+/** What ships or is served, and the Android project: public/, dist/, android/. */
+function shippedFolders(): string[] {
+  return ['public', 'dist', 'android'];
 }
 
 /**

@@ -251,6 +251,29 @@ export function checkBackupRules(xml: string, where: string): string[] {
   return problems;
 }
 
+// Views that act on a single tap: an overlay that lets taps through could make the
+// person flip one unseen (TapjackingVulnerable).
+const TOGGLES =
+  /^(Switch|SwitchCompat|SwitchMaterial|MaterialSwitch|ToggleButton|CheckBox|MaterialCheckBox|CompoundButton|RadioButton)$/;
+
+/** Problems of a layout: a toggle must drop touches that come through another window. */
+function checkLayout(root: XmlElement, where: string): string[] {
+  const guarded = (element: XmlElement | null): boolean => {
+    for (let node: XmlElement | null = element; node; node = node.parentNode as XmlElement | null) {
+      if (node.nodeType === ELEMENT_NODE && isTrue(android(node, 'filterTouchesWhenObscured'))) {
+        return true;
+      }
+    }
+    return false;
+  };
+  return descendants(root)
+    .filter((element) => TOGGLES.test(element.nodeName.split('.').at(-1)!) && !guarded(element))
+    .map(
+      (element) =>
+        `${where}: <${element.nodeName}> without android:filterTouchesWhenObscured="true": an overlay could have it tapped unseen`,
+    );
+}
+
 /** Problems of a resource file: it must be well-formed, and some roots have rules of their own. */
 export function checkXmlResource(xml: string, where: string): string[] {
   const { root, problems } = parseXml(xml, where);
@@ -264,6 +287,6 @@ export function checkXmlResource(xml: string, where: string): string[] {
     case 'full-backup-content':
       return checkBackupRules(xml, where);
     default:
-      return [];
+      return /\/res\/layout[^/]*\//.test(where) ? checkLayout(root, where) : [];
   }
 }

@@ -78,8 +78,18 @@ export function checkGradleBuild(source: string, where: string): string[] {
   const blocks: string[] = [];
   let statement: Token[] = [];
 
+  // Names the file sets to text (`def pw = "x"`): a password given by one is text too.
+  const literalNames = new Set<string>();
   const examine = () => {
     const words = statement.map((token) => token.text);
+    const assigned = words.indexOf('=');
+    if (
+      assigned > 0 &&
+      statement[assigned + 1]?.kind === 'string' &&
+      statement.length === assigned + 2
+    ) {
+      literalNames.add(words[assigned - 1]!);
+    }
     if (words.includes('sourceSets')) {
       problems.push(`${where}: sets sourceSets; keep the standard src/<set>/ folders`);
     }
@@ -99,8 +109,15 @@ export function checkGradleBuild(source: string, where: string): string[] {
         .slice(password + 1)
         .find((token) => !['=', '(', ')'].includes(token.text));
       // Read from a property or the environment (a call, a name) is fine; text is not,
-      // unless it only inserts such a value ("$x").
-      if (value?.kind === 'string' && value.text !== '' && !/^\$\{?[\w.]+\}?$/.test(value.text)) {
+      // unless it only inserts such a value ("$x"), nor a name the file gave text to.
+      const text =
+        value?.kind === 'string' ||
+        (value?.kind === 'word' &&
+          literalNames.has(value.text) &&
+          !statement
+            .slice(0, password)
+            .some((token) => token.text === 'def' || token.text === 'val' || token.text === 'var'));
+      if (text && value.text !== '' && !/^\$\{?[\w.]+\}?$/.test(value.text)) {
         problems.push(
           `${where}: ${statement[password]!.text} is written in the file: a signing password in the tree`,
         );

@@ -29,6 +29,45 @@ describe('checkSourceFile', () => {
       /X\.kt:8: onReceivedSslError calls proceed\(\)/,
     ],
     [
+      "an SSL error handler passed to a helper that calls the handler's proceed()",
+      'X.java',
+      java(
+        '',
+        'public void onReceivedSslError(WebView v, SslErrorHandler h, SslError e) { accept(h); }\n  void accept(SslErrorHandler h) { h.proceed(); }',
+      ),
+      /X\.java:8: h\.proceed\(\): a TLS error accepted/,
+    ],
+    [
+      'a Kotlin handler that proceeds through a safe call',
+      'X.kt',
+      kotlin('', 'fun accept(handler: SslErrorHandler?) {\n    handler?.proceed()\n  }'),
+      /X\.kt:8: handler\.proceed\(\): a TLS error accepted/,
+    ],
+    [
+      'a trust check that catches its own failure and goes on',
+      'X.java',
+      java(
+        '',
+        'public void checkServerTrusted(X509Certificate[] c, String t) throws CertificateException {\n    try { system.checkServerTrusted(c, t); } catch (CertificateException e) { Log.w("tls", e); }\n  }',
+      ),
+      /X\.java:7: checkServerTrusted catches a failed check and goes on/,
+    ],
+    [
+      'a Kotlin trust check that catches its own failure and goes on',
+      'X.kt',
+      kotlin(
+        '',
+        'override fun checkServerTrusted(chain: Array<X509Certificate>, authType: String) {\n    try {\n      system.checkServerTrusted(chain, authType)\n    } catch (e: CertificateException) {\n      println(e)\n    }\n  }',
+      ),
+      /X\.kt:7: checkServerTrusted catches a failed check and goes on/,
+    ],
+    [
+      'a verifier that asks nothing of the host or the session',
+      'X.java',
+      java('', 'public boolean verify(String host, SSLSession session) { return host != null; }'),
+      /X\.java:7: verify\(host, session\) returns true for every host/,
+    ],
+    [
       'a default host name verifier that accepts every host (lambda)',
       'X.java',
       java('HttpsURLConnection.setDefaultHostnameVerifier((host, session) -> true);'),

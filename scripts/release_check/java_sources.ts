@@ -33,6 +33,8 @@ export interface Method {
   /** The body's calls, by name. */
   calls: string[];
   throws: boolean;
+  /** A catch in the body ends without a throw: a failure it caught is let through. */
+  swallows: boolean;
   /** The code of each `return` in the body (an expression body counts as one). */
   returns: string[];
 }
@@ -145,6 +147,9 @@ function methodFacts(name: string, params: number, line: number, body: CstElemen
       primaryCalls(primary).map((call) => call.name),
     ),
     throws: nodesNamed(body, 'throwStatement').length > 0,
+    swallows: nodesNamed(body, 'catchClause').some(
+      (clause) => nodesNamed(clause, 'throwStatement').length === 0,
+    ),
     returns,
   };
 }
@@ -255,7 +260,7 @@ export function kotlinFacts(source: string): SourceFacts {
   const code = codeOnly(source);
   const calls: Call[] = [];
   const creations: SourceFacts['creations'] = [];
-  for (const match of code.matchAll(/([\w$.()]*?)\b([\w$]+)\s*(\(|\{)/g)) {
+  for (const match of code.matchAll(/([\w$.()?!]*?)\b([\w$]+)\s*(\(|\{)/g)) {
     const name = match[2]!;
     if (KOTLIN_KEYWORDS.has(name) || /^\d/.test(name)) continue;
     // A declaration, not a call.
@@ -276,7 +281,7 @@ export function kotlinFacts(source: string): SourceFacts {
         args.push(source.slice(from, closing(code, from) + 1).replace(/\s+/g, ''));
       }
     }
-    const receiver = match[1]!.replace(/\.$/, '').replace(/\s+/g, '');
+    const receiver = match[1]!.replace(/[?!]*\.$/, '').replace(/\s+/g, '');
     const line = kotlinLine(code, match.index + match[1]!.length);
     // A capitalised name called on nothing is a constructor: Kotlin has no `new`.
     if (/^[A-Z]/.test(name) && receiver === '' && match[3] === '(') {
@@ -335,6 +340,10 @@ export function kotlinFacts(source: string): SourceFacts {
         .map((call) => call[1]!)
         .filter((name) => !KOTLIN_KEYWORDS.has(name)),
       throws: /\bthrow\b/.test(bodyCode),
+      swallows: [...bodyCode.matchAll(/\bcatch\s*\(/g)].some((clause) => {
+        const open = bodyCode.indexOf('{', clause.index);
+        return open >= 0 && !/\bthrow\b/.test(bodyCode.slice(open, closing(bodyCode, open)));
+      }),
       returns,
     });
   }
@@ -439,6 +448,8 @@ function alwaysTrue(method: Method): boolean {
 export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
   const problems: string[] = [];
   const bad = (line: number, text: string) => problems.push(`${where}:${line}: ${text}`);
+  // In a file that handles SSL errors, any bare proceed() may be the handler's, passed on.
+  const sslHandlers = facts.names.some(({ name }) => name === 'SslErrorHandler');
   const intents = new Set(
     [...facts.initialisers]
       .filter(([, value]) => /getParcelable(Extra|ArrayListExtra)?\(/.test(value))
@@ -458,7 +469,7 @@ export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
     } else if (
       call.name === 'proceed' &&
       call.args.length === 0 &&
-      /handler|error/i.test(call.receiver)
+      (/handler|error/i.test(call.receiver) || sslHandlers)
     ) {
       // SslErrorHandler.proceed() takes nothing (an auth handler's takes credentials).
       // Caught again by the override rule; this one sees a handler kept and used later.
@@ -538,6 +549,14 @@ export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
       bad(method.line, 'onReceivedSslError calls proceed(): every TLS error accepted');
     } else if (
       (method.name === 'checkServerTrusted' || method.name === 'checkClientTrusted') &&
+      method.swallows
+    ) {
+      bad(
+        method.line,
+        `${method.name} catches a failed check and goes on: it trusts every certificate`,
+      );
+    } else if (
+      (method.name === 'checkServerTrusted' || method.name === 'checkClientTrusted') &&
       !method.throws &&
       !method.calls.some((name) => name === method.name)
     ) {
@@ -545,10 +564,15 @@ export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
         method.line,
         `${method.name} neither throws nor asks a real trust manager: it trusts every certificate`,
       );
-    } else if (method.name === 'verify' && method.params === 2 && alwaysTrue(method)) {
+    } else if (
+      method.name === 'verify' &&
+      method.params === 2 &&
+      (alwaysTrue(method) || (method.calls.length === 0 && !method.returns.includes('false')))
+    ) {
+      // A verifier that asks nothing of the host or the session cannot tell one from another.
       bad(
         method.line,
-        'verify(host, session) returns true: a host name verifier that accepts every host',
+        'verify(host, session) returns true for every host: a host name verifier that accepts them all',
       );
     }
   }

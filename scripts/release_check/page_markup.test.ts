@@ -146,6 +146,13 @@ describe('checkShippedFile', () => {
     expect(checkShippedFile(path, text).join('\n')).toMatch(message);
   });
 
+  it('refuses a Java keystore by its first bytes, whatever its name', () => {
+    const jks = Uint8Array.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]);
+    expect(checkShippedFile('public/assets/font.woff2', null, jks)).toEqual([
+      'public/assets/font.woff2: a keystore or key file in the tree (signing keys live outside it)',
+    ]);
+  });
+
   it('passes the files a build ships', () => {
     expect(checkShippedFile('dist/assets/index-x.js', 'const a = "sourceMappingURL";')).toEqual([]);
     expect(checkShippedFile('dist/assets/app_icon.png', null)).toEqual([]);

@@ -6,10 +6,17 @@
 const KEY_FILE = /\.(jks|keystore|p12|pfx|bks|pem|key)$|(^|\/)keystore\.properties$/i;
 const PRIVATE_KEY = /-----BEGIN (?:[A-Z]+ )?PRIVATE KEY-----/;
 
-/** Problems of one file that is committed or ships, by its path and (if text) content. */
-export function checkShippedFile(path: string, text: string | null): string[] {
+// The first bytes of a Java keystore (JKS) and of a JCEKS one, whatever the file's name.
+const KEYSTORE_MAGIC = ['feedfeed', 'cececece'];
+
+/**
+ * Problems of one file that is committed or ships, by its path, its text (for text files)
+ * and its first bytes.
+ */
+export function checkShippedFile(path: string, text: string | null, head?: Uint8Array): string[] {
   const problems: string[] = [];
-  if (KEY_FILE.test(path)) {
+  const magic = head ? Buffer.from(head.subarray(0, 4)).toString('hex') : '';
+  if (KEY_FILE.test(path) || KEYSTORE_MAGIC.includes(magic)) {
     problems.push(`${path}: a keystore or key file in the tree (signing keys live outside it)`);
   } else if (text !== null && PRIVATE_KEY.test(text)) {
     problems.push(`${path}: holds a private key`);
