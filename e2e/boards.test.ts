@@ -1,6 +1,7 @@
 // The board lifecycle in a real browser against the demo backend: what each board asks
 // for and when, pull-to-refresh, the date sheet, failures and a board that was left.
 import type { Page } from '@playwright/test';
+import { HOT_PLAY } from './boards';
 import { test, expect, type Demo, type FaultConfig, type RecordedRequest } from './fixtures';
 import {
   BOARDS,
@@ -484,7 +485,7 @@ test.describe('each build sends its rows request in its state change', () => {
     page,
     demo,
   }) => {
-    const play = BOARDS[1]!;
+    const play = HOT_PLAY;
     const calls = await watchRowsCalls(page, [play.rowsPath]);
     await openHome(page, demo);
     await heatRowsShown(page);

@@ -5,6 +5,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { rowsOfDay } from '../demo/boards';
 import { textField } from '../demo/sample_data';
+import { MATERIAL } from './boards';
 import { test, expect } from './fixtures';
 import {
   BOARDS,
@@ -23,8 +24,7 @@ import {
 // Rows of every board but the material board are held until the end of a round, then
 // fail. The material board's rows are held until a settled step, which answers them
 // newest day first: an older request's answer always comes last.
-const MATERIAL = BOARDS[4]!;
-const HELD_ROWS = new Set(BOARDS.slice(0, 4).map((b) => b.rowsPath));
+const HELD_ROWS = new Set(BOARDS.filter((b) => b !== MATERIAL).map((b) => b.rowsPath));
 const OPERATIONS = 100;
 /** Heap growth per operation that fails the test, in bytes. */
 const LEAK_LIMIT = 250;

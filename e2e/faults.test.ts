@@ -2,9 +2,9 @@
 // goes on working once the backend is well again; hostile texts in a bar stay text.
 import type { Page } from '@playwright/test';
 import type { Fault, FaultRule } from '../demo/faults';
+import { HOT_PLAY } from './boards';
 import { test, expect, HOSTILE_MESSAGE } from './fixtures';
 import {
-  BOARDS,
   dateButton,
   errorBars,
   HEAT,
@@ -42,7 +42,6 @@ const ERROR_TEXT = '服务暂不可用';
 // What the person reads for a failure below the request client.
 const NETWORK = '网络连接失败，请检查网络';
 const BAD_ANSWER = '服务器返回的数据有误';
-const HOT_PLAY = BOARDS[1]!;
 
 // The same faults for both requests; the prefix and the outcome differ.
 const common = (prefix: string): Case[] => [

@@ -181,12 +181,16 @@ test('the banner: 130 high, rounded, covered by the picture, one page only', asy
   await expect(banner.locator('img')).toHaveCount(1);
 });
 
-test('controls have names and the bottom bar fits five equal items', async ({ page, demo }) => {
+test('controls have names and the bottom bar fits its tabs as equal items', async ({
+  page,
+  demo,
+}) => {
   await openHome(page, demo);
   const widths = await page
     .getByRole('tab')
     .evaluateAll((tabs) => tabs.map((t) => Math.round(t.getBoundingClientRect().width)));
-  expect(widths).toEqual([78, 78, 78, 78, 78]);
+  // 390 px shared by the tabs: 78 each for five.
+  expect(widths).toEqual(TABS.map(() => Math.round(390 / TABS.length)));
   const info = await page.getByRole('button', { name: '关于' }).boundingBox();
   expect(info!.width).toBeGreaterThanOrEqual(48);
   const date = await dateButton(page).boundingBox();

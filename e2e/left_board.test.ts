@@ -2,20 +2,10 @@
 // only six connections to one origin, and a left board's calls used to hold them for
 // ever, so the next board's requests never went out.
 import type { Page, Request } from '@playwright/test';
+import { HOT_PLAY } from './boards';
 import { test, expect, type Demo } from './fixtures';
-import {
-  BOARDS,
-  dateButton,
-  errorBars,
-  HEAT,
-  NEWEST,
-  rowSpinner,
-  rowsShown,
-  sheet,
-  tab,
-} from './helpers';
+import { dateButton, errorBars, HEAT, NEWEST, rowSpinner, rowsShown, sheet, tab } from './helpers';
 
-const HOT_PLAY = BOARDS[1]!;
 const isHeatRows = (request: Request) => new URL(request.url()).pathname === HEAT.rowsPath;
 
 /** The heat board's rows answers never come; what the page sends of them and how they end. */
