@@ -26,6 +26,9 @@ import {
 // newest day first: an older request's answer always comes last.
 const HELD_ROWS = new Set(BOARDS.filter((b) => b !== MATERIAL).map((b) => b.rowsPath));
 const OPERATIONS = 100;
+// Three moves of 1, 2 and n - 2 tabs in every four operations, one tab on in all: every
+// board comes round in turn, whatever the number n of tabs (1, 2, 3 for five).
+const MOVES = [1, 2, TABS.length - 2];
 /** Heap growth per operation that fails the test, in bytes. */
 const LEAK_LIMIT = 250;
 /** A settled step after every this many operations. */
@@ -182,7 +185,7 @@ class Churn {
   async round(operations: number): Promise<number> {
     for (let i = 0; i < operations; i++) {
       if (i % 4 === 3) await this.confirmDay(i % 7);
-      else await this.goTo((this.tabIndex + 1 + (i % 3)) % TABS.length);
+      else await this.goTo((this.tabIndex + MOVES[i % 3]!) % TABS.length);
       if (i % SETTLE_EVERY === SETTLE_EVERY - 1) await this.settledStep();
     }
     // Every held request now fails, each one for a board that is gone.
