@@ -147,6 +147,12 @@ describe('checkSourceFile', () => {
       /X\.kt:6: setMixedContentMode\(0\)[\s\S]*X\.kt:7: setAllowContentAccess\(true\)/,
     ],
     [
+      'a Kotlin import under another name',
+      'X.kt',
+      'import android.webkit.WebView.setWebContentsDebuggingEnabled as debugging\nimport dalvik.system.DexClassLoader as Loader\n\nfun f() {\n  debugging(true)\n  Loader(a, b, null, c)\n}\n',
+      /X\.kt:5: WebView\.setWebContentsDebuggingEnabled\(true\)[\s\S]*X\.kt:6: new DexClassLoader/,
+    ],
+    [
       'a static import of the debugging switch',
       'X.java',
       java('setWebContentsDebuggingEnabled(!BuildConfig.DEBUG);'),

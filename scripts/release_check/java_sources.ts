@@ -358,6 +358,16 @@ export function kotlinFacts(source: string): SourceFacts {
     const from = match.index + match[0].length - match[2]!.length;
     initialisers.set(match[1]!, source.slice(from, from + match[2]!.length).replace(/\s+/g, ''));
   }
+  // An import under another name calls the same thing: `import …WebView as W`.
+  const aliases = new Map(
+    [...code.matchAll(/^\s*import\s+[\w.]*?\.([\w$]+)\s+as\s+([\w$]+)/gm)].map((match) => [
+      match[2]!,
+      match[1]!,
+    ]),
+  );
+  for (const call of calls) call.name = aliases.get(call.name) ?? call.name;
+  for (const creation of creations) creation.name = aliases.get(creation.name) ?? creation.name;
+  for (const name of names) name.name = aliases.get(name.name) ?? name.name;
   return { calls, creations, methods, names, initialisers };
 }
 

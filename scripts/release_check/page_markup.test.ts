@@ -142,6 +142,16 @@ describe('checkShippedFile', () => {
       /points to a source map/,
     ],
     ['android/app/src/main/assets/libhelper.so', null, /code among the assets/],
+    [
+      'public/help.html',
+      '<script>alert(1)</script>',
+      /a page beside the app's index\.html, without its policy/,
+    ],
+    [
+      'android/app/src/main/assets/public/assets/old.htm',
+      '',
+      /a page beside the app's index\.html/,
+    ],
   ])('refuses %s', (path, text, message) => {
     expect(checkShippedFile(path, text).join('\n')).toMatch(message);
   });
@@ -156,6 +166,8 @@ describe('checkShippedFile', () => {
   it('passes the files a build ships', () => {
     expect(checkShippedFile('dist/assets/index-x.js', 'const a = "sourceMappingURL";')).toEqual([]);
     expect(checkShippedFile('dist/assets/app_icon.png', null)).toEqual([]);
+    expect(checkShippedFile('dist/index.html', '')).toEqual([]);
+    expect(checkShippedFile('android/app/src/main/assets/public/index.html', '')).toEqual([]);
   });
 });
 

@@ -27,6 +27,13 @@ export function checkShippedFile(path: string, text: string | null, head?: Uint8
   if (/\.(js|mjs|css)$/i.test(path) && text !== null && /[#@] ?sourceMappingURL=/.test(text)) {
     problems.push(`${path}: points to a source map (sourceMappingURL)`);
   }
+  // The one page is index.html, which the check reads for its policy and markup; any other
+  // would be served from the app's origin with neither.
+  const shipped = /^(dist|public)\/|\/assets\//.test(path);
+  const page = /^(dist\/index\.html|android\/app\/src\/[^/]+\/assets\/public\/index\.html)$/;
+  if (shipped && /\.(html?|xhtml)$/i.test(path) && !page.test(path)) {
+    problems.push(`${path}: a page beside the app's index.html, without its policy`);
+  }
   if (/\/assets\/|\/res\/raw\//.test(path) && /\.(so|dex|jar|apk)$/i.test(path)) {
     problems.push(`${path}: code among the assets, loaded from a path outside the APK's libraries`);
   }
