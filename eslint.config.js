@@ -3,15 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
 // The app's layers, each importing only from the ones below it:
-//   main.tsx -> shell/ -> boards/ -> backend/, platform/ -> shared/
+//   main.tsx, start_up/ -> shell/ -> boards/ -> start_up/hand_over -> backend/, platform/ -> shared/
 // backend/ and platform/ are side by side and do not import each other; main.tsx wires
-// them together. Nothing in src/ imports from outside src/.
+// them together. The start-up path (start_up/) runs first and sits on top, beside
+// main.tsx, but its hand-over object is read by the boards and the home screen: that one
+// file is a layer of its own, just above the backend. Nothing in src/ imports from
+// outside src/.
+const HAND_OVER = 'start_up/hand_over';
 const LAYERS = [
   { folder: 'shared', below: [] },
   { folder: 'backend', below: ['shared'] },
   { folder: 'platform', below: ['shared'] },
-  { folder: 'boards', below: ['backend', 'platform', 'shared'] },
-  { folder: 'shell', below: ['boards', 'backend', 'platform', 'shared'] },
+  { folder: HAND_OVER, file: true, below: ['backend', 'shared'] },
+  { folder: 'boards', below: [HAND_OVER, 'backend', 'platform', 'shared'] },
+  { folder: 'shell', below: ['boards', HAND_OVER, 'backend', 'platform', 'shared'] },
 ];
 
 // Only platform/ talks to Capacitor; the backend may name its types.
@@ -21,18 +26,23 @@ const CAPACITOR_OUTSIDE_PLATFORM = {
   message: 'Capacitor is reached through src/platform/.',
 };
 
-function layerRules({ folder, below }) {
-  // A relative import that leaves the folder must land in a layer below it.
-  const allowed = below.length > 0 ? `(?!(${below.join('|')})/)` : '';
-  const upward = `^\\.\\./${allowed}`;
+/** A relative import's path below `..` that lands in the layer `name` (a folder or a file). */
+const landsIn = (name) => (name === HAND_OVER ? `${name}(\\.ts)?$` : `${name}/`);
+
+function layerRules({ folder, file = false, below }) {
+  // A relative import that leaves the folder must land in a layer below it; the hand-over
+  // file imports nothing beside it either.
+  const allowed = below.length > 0 ? `(?!(${below.map(landsIn).join('|')}))` : '';
+  const upward = `^\\.\\./${allowed}${file ? '|^\\./' : ''}`;
+  const where = file ? `src/${folder}.ts` : `src/${folder}/`;
   const message =
     below.length > 0
-      ? `src/${folder}/ imports only from ${below.map((name) => `src/${name}/`).join(', ')} (layers run main -> shell -> boards -> backend/platform -> shared).`
+      ? `${where} imports only from ${below.map((name) => `src/${name}/`).join(', ')} (layers run main, start_up -> shell -> boards -> start_up/hand_over -> backend/platform -> shared).`
       : 'src/shared/ is the bottom layer and imports nothing else of the app.';
   const patterns = [{ regex: upward, message }];
   if (folder !== 'platform') patterns.push(CAPACITOR_OUTSIDE_PLATFORM);
   return {
-    files: [`src/${folder}/**`],
+    files: file ? [`src/${folder}.ts`] : [`src/${folder}/**`],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
       'no-restricted-syntax': [
@@ -86,20 +96,24 @@ export default tseslint.config(
     },
   },
   ...LAYERS.map(layerRules),
-  {
-    files: ['src/*.{ts,tsx}'],
+  ...[
+    ['src/*.{ts,tsx}', '^\\.\\./'],
+    ['src/start_up/**', '^\\.\\./\\.\\./'],
+  ].map(([files, outside]) => ({
+    files: [files],
+    ignores: [`src/${HAND_OVER}.ts`],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
-            { regex: '^\\.\\./', message: 'Nothing in src/ imports from outside src/.' },
+            { regex: outside, message: 'Nothing in src/ imports from outside src/.' },
             CAPACITOR_OUTSIDE_PLATFORM,
           ],
         },
       ],
     },
-  },
+  })),
   {
     // Plain JavaScript files sit outside the TypeScript project.
     files: ['**/*.{js,mjs,cjs}'],

@@ -11,7 +11,7 @@ import { bundleStartUp } from './start_up_bundle';
 export const BUDGET_KB = 100;
 
 /**
- * The budget of the start-up entry (src/start_up.ts) in KB, gzip, Capacitor's packages
+ * The budget of the start-up entry (src/start_up/entry.ts) in KB, gzip, Capacitor's packages
  * aside: it runs before the app's bundle is parsed, so every byte of it is on the way to
  * the first rows. About 12.9 KB measured: the request client with its JSON reader and
  * MD5, the date reading, the heat rows' builders and the Android transport.

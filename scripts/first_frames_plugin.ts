@@ -1,6 +1,6 @@
 // The document's first frames, built from the app's own components: the home and splash
 // frames rendered by src/shell/frame_markup.tsx go into index.html's #root as templates,
-// and the first-frame script (src/first_frame.ts), bundled on its own as a plain script
+// and the first-frame script (src/start_up/first_frame_script.ts), bundled on its own as a plain script
 // with a hashed name, follows #root and shows one of them before the body is painted.
 // A change to a tab, the title bar or an icon is thus one edit, in the component.
 // `npm run dev` gets the same: the frames from its own server, the script at a fixed path.
@@ -9,7 +9,7 @@ import { build, createServer, type Plugin, type ResolvedConfig, type ViteDevServ
 import type { FrameMarkup } from '../src/shell/frame_markup';
 
 const FRAME_MODULE = '/src/shell/frame_markup.tsx';
-const SCRIPT_ENTRY = 'src/first_frame.ts';
+const SCRIPT_ENTRY = 'src/start_up/first_frame_script.ts';
 const DEV_SCRIPT = '/first_frame.js';
 const ROOT = '<div id="root"></div>';
 

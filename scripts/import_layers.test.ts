@@ -33,6 +33,12 @@ describe('the import layers', () => {
     ['src/shell/x.ts', "import { Capacitor } from '@capacitor/core';"],
     ['src/shell/x.ts', "import { x } from '../main';"],
     ['src/x.ts', "import { A } from '../scripts/chrome_path';"],
+    ['src/boards/x.ts', "import { sendFirstCalls } from '../start_up/first_calls';"],
+    ['src/shared/x.ts', "import { handOver } from '../start_up/hand_over';"],
+    ['src/start_up/hand_over.ts', "import { dateCall } from '../boards/board_requests';"],
+    ['src/start_up/hand_over.ts', "import { keepEarlyTaps } from './kept_taps';"],
+    ['src/start_up/x.ts', "import { A } from '../../scripts/chrome_path';"],
+    ['src/start_up/x.ts', "import { Capacitor } from '@capacitor/core';"],
   ])('refuses in %s: %s', async (file, code) => {
     expect(await refusals(file, code)).toHaveLength(1);
   });
@@ -45,6 +51,11 @@ describe('the import layers', () => {
     ['src/platform/x.ts', "import { describeFailure } from '../shared/failure';"],
     ['src/shared/x.ts', "import { describeFailure } from './failure';"],
     ['src/x.ts', "import { AppRoot } from './shell/app_root';"],
+    ['src/boards/x.ts', "import { handOver } from '../start_up/hand_over';"],
+    ['src/shell/x.ts', "import { handOver } from '../start_up/hand_over';"],
+    ['src/start_up/hand_over.ts', "import type { JsonObject } from '../backend/json';"],
+    ['src/start_up/x.ts', "import { HotRankList } from '../boards/hot_rank_list';"],
+    ['src/start_up/x.ts', "import { handOver } from './hand_over';"],
   ])('lets through in %s: %s', async (file, code) => {
     expect(await refusals(file, code)).toEqual([]);
   });

@@ -1,4 +1,4 @@
-// The start-up entry (src/start_up.ts) bundled on its own, as the build bundles it but
+// The start-up entry (src/start_up/entry.ts) bundled on its own, as the build bundles it but
 // with Capacitor's packages left out: what the entry holds beyond Capacitor's core,
 // which the Android transport needs. The size check weighs it, and the import test
 // reads which modules it pulls in, directly or not.

@@ -1,4 +1,4 @@
-// The start-up entry (src/start_up.ts) as a module script of its own, listed in
+// The start-up entry (src/start_up/entry.ts) as a module script of its own, listed in
 // index.html before the app's bundle: the browser runs it as soon as it and the document
 // are in, without waiting for the app's much larger bundle to be fetched and parsed. The
 // app imports the same chunk, so the two share every module the entry holds (one request
@@ -6,7 +6,7 @@
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
-export const START_UP_SOURCE = 'src/start_up.ts';
+export const START_UP_SOURCE = 'src/start_up/entry.ts';
 export const START_UP_CHUNK = 'start_up';
 
 /** The html with the entry's script tag right before its first module script. */

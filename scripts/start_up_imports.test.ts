@@ -8,7 +8,7 @@ describe('the start-up entry', () => {
   it('pulls in no UI framework', async () => {
     const { modules } = await bundleStartUp();
     // The entry itself and the row builders it paints with are there: the list is real.
-    expect(modules.some((id) => id.endsWith('/src/start_up.ts'))).toBe(true);
+    expect(modules.some((id) => id.endsWith('/src/start_up/entry.ts'))).toBe(true);
     expect(modules.some((id) => id.endsWith('/src/boards/hot_rank_list.ts'))).toBe(true);
     expect(frameworkModules(modules)).toEqual([]);
   }, 60_000);

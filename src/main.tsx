@@ -1,6 +1,6 @@
 // The start-up entry has its own script tag and runs first; imported here as well, so the
 // app shares its modules (and runs it, should its tag not have).
-import './start_up';
+import './start_up/entry';
 import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './shell/theme.css';
@@ -13,8 +13,7 @@ import { webViewServiceRegistration } from './platform/web_view';
 import { readConsentFlag } from './shell/consent';
 import { trackPressedControls } from './shell/pressed_controls';
 import { SplashScreen } from './shell/splash_screen';
-import { firstRowsSettled } from './boards/first_board_requests';
-import { firstEarlyTap } from './shell/early_taps';
+import { handOver } from './start_up/hand_over';
 
 /** The application object: builds the root once, with its first page. */
 export function MyApp(): ReactNode {
@@ -56,7 +55,7 @@ const MOUNT_WAIT_MS = 1000;
 const afterFrame = () =>
   new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 void Promise.race([
-  firstRowsSettled().then((painted) => (painted ? afterFrame() : undefined)),
-  firstEarlyTap(),
+  handOver.whenSettled().then((painted) => (painted ? afterFrame() : undefined)),
+  handOver.firstTap,
   new Promise<void>((done) => setTimeout(done, MOUNT_WAIT_MS)),
 ]).then(main);

@@ -1,6 +1,15 @@
 // A board's screen: the date bar over the row area, on top of the one lifecycle of all
 // five boards (board_lifecycle.ts). Each board module gives only what differs.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { showErrorSnackbar } from '../backend/utils';
 import { lazyModule } from '../shared/lazy_module';
 import { useMessageHost } from '../shared/message_host';
@@ -11,11 +20,18 @@ import {
   type BoardState,
   type RowAreaResult,
 } from './board_lifecycle';
-import type { BoardDefinition, BoardRow, RowBuilder, TableBuilder } from './board_types';
+import type { BoardDefinition, BoardLayout, BoardRow, TableBuilder } from './board_types';
 import { patchRefresher, thinStroke } from './ionic_patches';
 import { buildRowEntries } from './row_frame';
 import { TableSlot } from './table_slot';
-import { takePaintedRows } from './first_board_paint';
+import {
+  ROW_AREA_CLASS,
+  buildRowArea,
+  listBody,
+  tableBody,
+  type RowAreaSkeleton,
+} from './row_area';
+import type { PaintedStart } from '../start_up/hand_over';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
 import './rows.css';
@@ -42,6 +58,7 @@ function useBoardLifecycle(definition: BoardDefinition): {
   lifecycle: BoardLifecycle;
   state: BoardState;
   result: RowAreaResult | null;
+  painted: PaintedStart | undefined;
 } {
   const host = useMessageHost();
   const [requests] = useState(() => boardRequests(definition));
@@ -67,11 +84,12 @@ function useBoardLifecycle(definition: BoardDefinition): {
   // later; every later build's fetch starts in the lifecycle's own state change.
   useLayoutEffect(() => lifecycle.start(), [lifecycle]);
 
-  return { lifecycle, state, result };
+  return { lifecycle, state, result, painted: requests.painted };
 }
 
 export function Board({ definition }: { definition: BoardDefinition }): ReactNode {
-  const { lifecycle, state, result } = useBoardLifecycle(definition);
+  const { lifecycle, state, result, painted } = useBoardLifecycle(definition);
+  const rowArea = useRef<HTMLDivElement>(null);
   const onDateSelected = useCallback((date: string) => lifecycle.onDateSelected(date), [lifecycle]);
 
   const shown = result && result.build === state.build ? result : null;
@@ -92,7 +110,8 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
     [lifecycle],
   );
 
-  let area: ReactNode;
+  let area: ReactNode = null;
+  let skeleton: ReactNode = null;
   if (shown === null && state.day !== '') {
     area = (
       <div className="board-center">
@@ -104,19 +123,17 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
   } else if (!shown || shown.rows.length === 0) {
     area = <div className="board-center board-message">暂无数据</div>;
   } else {
-    area = (
+    skeleton = (
       // Keyed by build: a new list starts at its first row.
-      <ion-content key={shown.build} ref={keyboardScrollable} className="board-content">
-        <ion-refresher
-          slot="fixed"
-          ref={patchRefresher}
-          onionRefresh={onRefresh}
-          onionStart={thinStroke}
-        >
-          <ion-refresher-content />
-        </ion-refresher>
-        <RowList definition={definition} rows={shown.rows} />
-      </ion-content>
+      <RowArea
+        key={shown.build}
+        host={rowArea}
+        definition={definition}
+        rows={shown.rows}
+        onRefresh={onRefresh}
+        // The rows painted before the board existed are its first build's.
+        painted={painted && painted.rows === shown.rows ? painted : undefined}
+      />
     );
   }
 
@@ -128,12 +145,16 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
         onDateSelected={onDateSelected}
       />
       <div
-        className="board-rows"
+        ref={rowArea}
+        className={ROW_AREA_CLASS}
         onPointerDownCapture={loadOnTouch}
         onTouchStartCapture={loadOnTouch}
       >
         {area}
       </div>
+      {/* The skeleton goes into the row area's element: after it in the tree, so that the
+          element is there (its ref set) when the skeleton's layout effect runs. */}
+      {skeleton}
     </section>
   );
 }
@@ -161,19 +182,49 @@ function keyboardScrollable(content: HTMLElement | null): void {
     .catch(() => undefined);
 }
 
-function RowList({
+/**
+ * The row area's skeleton (row_area.ts) in the board's row area: the painted one moved in
+ * whole, else a new one with the rows built into it; the company table renders into it.
+ */
+function RowArea({
+  host,
   definition,
   rows,
+  onRefresh,
+  painted,
 }: {
+  host: RefObject<HTMLDivElement | null>;
   definition: BoardDefinition;
   rows: readonly BoardRow[];
+  onRefresh: (event: Event) => void;
+  painted: PaintedStart | undefined;
 }): ReactNode {
   const { layout } = definition;
+  const [skeleton] = useState<RowAreaSkeleton>(
+    () => painted?.area ?? buildRowArea(layout.kind === 'table' ? tableBody() : listBody()),
+  );
+  useLayoutEffect(() => {
+    const area = host.current;
+    if (!area) return;
+    // The painted rows are these very elements: moved, not built again.
+    if (!painted && layout.kind === 'list') {
+      skeleton.body.replaceChildren(...buildRowEntries(layout.buildRow, rows));
+    }
+    return placeRowArea(area, skeleton, painted?.scrollTop() ?? 0, onRefresh);
+  }, [host, skeleton, painted, layout, rows, onRefresh]);
+  return rowsBody(layout, rows, skeleton.body);
+}
+
+/** What React renders into the skeleton's body: nothing for a list (built above), the table. */
+function rowsBody(layout: BoardLayout, rows: readonly BoardRow[], body: HTMLElement): ReactNode {
   switch (layout.kind) {
     case 'list':
-      return <RowEntries buildRow={layout.buildRow} rows={rows} />;
+      return null;
     case 'table':
-      return <CompanyTable rows={rows} buildTable={layout.buildTable} />;
+      return createPortal(
+        <CompanyTable body={body} rows={rows} buildTable={layout.buildTable} />,
+        body,
+      );
     default:
       return unknownLayout(layout);
   }
@@ -184,37 +235,37 @@ function unknownLayout(layout: never): never {
   throw new Error(`unknown board layout: ${JSON.stringify(layout)}`);
 }
 
-// The rows are built without React (row_frame.ts), each confined to its own slot: React
-// owns the list, the builders own what is in it.
-function RowEntries({
-  buildRow,
-  rows,
-}: {
-  buildRow: RowBuilder;
-  rows: readonly BoardRow[];
-}): ReactNode {
-  const list = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (!element) return;
-    // The rows the start-up path painted are these very elements: moved, not built again.
-    const painted = takePaintedRows(rows);
-    element.replaceChildren(...(painted?.entries ?? buildRowEntries(buildRow, rows)));
-    if (painted?.scrollTop && element.parentElement) {
-      element.parentElement.scrollTop = painted.scrollTop;
-    }
-  }, [buildRow, rows]);
-  return <div ref={list} className="board-list" role="list" />;
+/** Puts the skeleton into the row area, scrolled as far as given; takes it out when called. */
+function placeRowArea(
+  area: HTMLElement,
+  { scroller, refresher }: RowAreaSkeleton,
+  scrolled: number,
+  onRefresh: (event: Event) => void,
+): () => void {
+  area.append(scroller);
+  if (scrolled > 0) scroller.scrollTop = scrolled;
+  keyboardScrollable(scroller);
+  patchRefresher(refresher);
+  // Kept once the area is gone: a pull that began before a tab change still refreshes
+  // (its requests given up with the board) and completes, so its animation ends.
+  refresher.addEventListener('ionRefresh', onRefresh);
+  refresher.addEventListener('ionStart', thinStroke);
+  return () => {
+    scroller.remove();
+  };
 }
 
 function CompanyTable({
+  body,
   rows,
   buildTable,
 }: {
+  /** The table's box: the skeleton's body, which it measures. */
+  body: HTMLElement;
   rows: readonly BoardRow[];
   buildTable: TableBuilder;
 }): ReactNode {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef(body);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = box.current;
@@ -227,10 +278,6 @@ function CompanyTable({
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
-  return (
-    <div ref={box} className="board-table">
-      {width > 0 && <TableSlot build={buildTable} rows={rows} width={width} />}
-    </div>
-  );
+  }, [box]);
+  return width > 0 && <TableSlot build={buildTable} rows={rows} width={width} />;
 }

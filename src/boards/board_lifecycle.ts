@@ -10,8 +10,8 @@ import { describeFailure, shownFailure } from '../shared/failure';
 import { boardRows, newestDateText } from './board_content';
 import { dateCall, rowsCall, sendCall, type BoardEndpoints } from './board_requests';
 import type { BoardRow } from './board_types';
-import { claimFirstBoardAnswers, type PaintedStart } from './first_board_requests';
 import { dateOptionsFrom } from './date_options';
+import { handOver, type PaintedStart } from '../start_up/hand_over';
 
 export interface BoardState {
   day: string;
@@ -35,32 +35,35 @@ export interface BoardRequests {
    */
   leave?(): void;
   /**
-   * Both first answers, already in and painted as rows by the start-up path: the board
-   * starts where they stand, as if its creation and its first state change had run.
+   * Both first answers, already in and painted as rows before the board existed: the
+   * board starts where they stand, as if its creation and its first state change had run.
    */
   painted?: PaintedStart;
 }
 
 /**
- * The board's requests, made at the board's creation. The first board created in the app
- * adopts the answers of the start-up requests (first_board_requests.ts) for its date
- * request and its first rows request instead of sending them again, or the rows the
- * start-up path painted from them; every other request is sent.
+ * The board's requests, made at the board's creation. It adopts the calls sent for it
+ * before it existed (start_up/hand_over.ts: the start-up path's date and rows requests)
+ * instead of sending them again, or the rows painted from them; every other request is
+ * sent.
  */
-export function boardRequests(definition: BoardEndpoints, send = request): BoardRequests {
-  const first = claimFirstBoardAnswers();
-  const painted = first.painted(definition);
+export function boardRequests(
+  definition: BoardEndpoints & { name?: string },
+  send = request,
+): BoardRequests {
+  const first = handOver.claim(definition.name);
+  const painted = first.painted;
   // Given up when the board is left: their results would be ignored, and the board that
   // follows needs the connections (a browser opens only a few to one origin).
   const calls = new AbortController();
   return {
     dateOptions: () => {
       const call = dateCall(definition);
-      return first.date(call) ?? sendCall(call, send, calls.signal);
+      return first.adopt(call) ?? sendCall(call, send, calls.signal);
     },
     rows: (day) => {
       const call = rowsCall(definition, day);
-      return first.rows(call) ?? sendCall(call, send, calls.signal);
+      return first.adopt(call) ?? sendCall(call, send, calls.signal);
     },
     leave: () => {
       first.leave();

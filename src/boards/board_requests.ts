@@ -55,14 +55,3 @@ export function sendCall(call: BackendCall, send: typeof request = request, sign
     ? send(call.path, call.method, call.params, options)
     : send(call.path, call.method, call.params);
 }
-
-/** Two calls are the same request when every part that goes on the wire is the same. */
-export function sameCall(a: BackendCall, b: BackendCall): boolean {
-  const pairs = (map: ReadonlyMap<string, string> | undefined) => JSON.stringify([...(map ?? [])]);
-  return (
-    a.path === b.path &&
-    a.method === b.method &&
-    pairs(a.params) === pairs(b.params) &&
-    pairs(a.options?.headers) === pairs(b.options?.headers)
-  );
-}

@@ -1,5 +1,10 @@
 // What the date bar says for the selected day: shown by the date bar and written into the
-// document's frame by the start-up path when it paints the first rows. No framework here.
+// document's frame by the start-up path when it paints the first rows, and the class
+// names it finds them by. No framework here.
+
+/** The bar's button and the day text in it. */
+export const DATE_BAR_BUTTON_CLASS = 'date-bar-button';
+export const DATE_BAR_DAY_CLASS = 'date-bar-day';
 
 /** The day shown in the bar. */
 export function dateBarDay(selectedDate: string): string {

@@ -4,7 +4,12 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { caretDown } from 'ionicons/icons';
 import { Icon } from '../shared/icons';
 import { lazyModule } from '../shared/lazy_module';
-import { dateBarDay, dateBarLabel } from './date_bar_text';
+import {
+  DATE_BAR_BUTTON_CLASS,
+  DATE_BAR_DAY_CLASS,
+  dateBarDay,
+  dateBarLabel,
+} from './date_bar_text';
 import type { DatePickerSheetProps } from './date_picker_sheet';
 import './date_selector.css';
 
@@ -53,12 +58,12 @@ export function DateSelector({
       <span className="date-bar-label">日榜:</span>
       <button
         type="button"
-        className="date-bar-button"
+        className={DATE_BAR_BUTTON_CLASS}
         aria-haspopup="dialog"
         aria-label={dateBarLabel(selectedDate)}
         onClick={_showDatePicker}
       >
-        <span className="date-bar-day">{dateBarDay(selectedDate)}</span>
+        <span className={DATE_BAR_DAY_CLASS}>{dateBarDay(selectedDate)}</span>
         <span className="inline-icon date-bar-arrow" aria-hidden="true">
           <Icon icon={caretDown} />
         </span>

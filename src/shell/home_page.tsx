@@ -7,7 +7,8 @@ import { BOARDS } from '../boards/boards';
 import { Icon } from '../shared/icons';
 import { useErrorBarsAbove } from '../shared/message_host';
 import { useIsTopPage } from '../shared/page_stack';
-import { takeEarlyTaps } from './early_taps';
+import { handOver } from '../start_up/hand_over';
+import { ABOUT_BUTTON_CLASS, HOME_TAB_CLASS, SELECTED_CLASS } from './home_classes';
 import { aboutPage, useOpenLazyPage } from './lazy_pages';
 import './home_page.css';
 
@@ -89,7 +90,7 @@ export function HomePage(): ReactNode {
             id={`home-tab-${index}`}
             aria-selected={selected}
             aria-controls="home-board"
-            className={selected ? 'home-nav-item selected' : 'home-nav-item'}
+            className={selected ? `${HOME_TAB_CLASS} ${SELECTED_CLASS}` : HOME_TAB_CLASS}
             {...tabHandlers(index)}
           >
             <span className="inline-icon home-nav-icon" aria-hidden="true">
@@ -105,7 +106,7 @@ export function HomePage(): ReactNode {
   // Taps on the document's frame before the app was up are made now, on this screen.
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const taps = takeEarlyTaps();
+    const taps = handOver.takeTaps();
     // One task each, so that each tap lands on the screen the one before it left.
     const next = () => {
       const selector = taps.shift();
@@ -122,7 +123,7 @@ export function HomePage(): ReactNode {
         <h1 className="title-bar-title">Korvane短剧热力榜</h1>
         <button
           type="button"
-          className="icon-button title-bar-end"
+          className={`icon-button ${ABOUT_BUTTON_CLASS}`}
           aria-label="关于"
           onClick={openAbout}
         >

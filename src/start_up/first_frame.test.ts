@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // The first-frame script's choice and its swap of the root's templates for one frame.
 import { afterEach, describe, expect, it } from 'vitest';
-import { CONSENT_KEY, WEB_CONSENT_ENTRY } from './consent_key';
+import { CONSENT_KEY, WEB_CONSENT_ENTRY } from '../shell/consent_key';
 import { chooseFirstFrame, markWebBuild, showFirstFrame } from './first_frame';
 
 afterEach(() => localStorage.clear());

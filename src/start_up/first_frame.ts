@@ -1,15 +1,18 @@
 // The document's first frame, chosen before the body is painted: the home screen's when
 // consent is stored in web storage, the splash otherwise. The build puts both frames into
-// #root as templates, rendered from the app's own components (frame_markup.tsx), and
-// src/first_frame.ts right after #root, as a plain script so that it runs before the
-// first paint. A template's picture is
-// not fetched until it is shown, so the splash picture loads only when the splash shows.
-// On Android the flag lives in native preferences, which no script can read this early:
-// the splash shows until the app has read it. No framework and nothing of Capacitor here.
+// #root as templates, rendered from the app's own components (shell/frame_markup.tsx),
+// and first_frame_script.ts right after #root, as a plain script so that it runs before
+// the first paint. A template's picture is not fetched until it is shown, so the splash
+// picture loads only when the splash shows. On Android the flag lives in native
+// preferences, which no script can read this early: the splash shows until the app has
+// read it. No framework and nothing of Capacitor here.
 import { readBoolAtOnce } from '../platform/web_preferences';
-import { CONSENT_KEY } from './consent_key';
+import { CONSENT_KEY } from '../shell/consent_key';
 
 export type FirstFrame = 'home' | 'splash';
+
+/** Marks the frame the document shows until the app renders its own root in its place. */
+export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
 
 /** Which frame the document shows first. */
 export function chooseFirstFrame(): FirstFrame {
@@ -21,17 +24,14 @@ export function chooseFirstFrame(): FirstFrame {
   }
 }
 
-/**
- * Replaces the root's templates by the chosen frame, marked `data-first-frame` until the
- * app renders its own root in its place.
- */
+/** Replaces the root's templates by the chosen frame, marked with FIRST_FRAME_ATTRIBUTE. */
 export function showFirstFrame(root: HTMLElement, frame: FirstFrame): void {
   const template = root.querySelector<HTMLTemplateElement>(
-    `:scope > template[data-first-frame="${frame}"]`,
+    `:scope > template[${FIRST_FRAME_ATTRIBUTE}="${frame}"]`,
   );
   if (!template) return;
   const content = template.content;
-  content.firstElementChild?.setAttribute('data-first-frame', frame);
+  content.firstElementChild?.setAttribute(FIRST_FRAME_ATTRIBUTE, frame);
   root.replaceChildren(content);
 }
 

@@ -4,15 +4,15 @@
 // at once and its rows are painted into the document's frame the moment they are in; taps
 // on the frame are kept for the app. Nothing in here or below it may import a framework
 // (scripts/start_up_imports.test.ts checks it, scripts/check_size.ts weighs it).
-import { firstRowsPainter } from './boards/first_board_paint';
-import { sendFirstBoardRequests } from './boards/first_board_requests';
-import { HotRankList } from './boards/hot_rank_list';
-import { setDefaultTransport } from './backend/http_service';
-import { createNativeTransport } from './backend/native_transport';
-import { nativeHttp } from './platform/native_http';
-import { canReadAtOnce } from './platform/preferences';
-import { knownConsent, readConsentFlag } from './shell/consent';
-import { keepEarlyTaps } from './shell/early_taps';
+import { HotRankList } from '../boards/hot_rank_list';
+import { setDefaultTransport } from '../backend/http_service';
+import { createNativeTransport } from '../backend/native_transport';
+import { nativeHttp } from '../platform/native_http';
+import { canReadAtOnce } from '../platform/preferences';
+import { knownConsent, readConsentFlag } from '../shell/consent';
+import { sendFirstCalls } from './first_calls';
+import { keepEarlyTaps } from './kept_taps';
+import { firstRowsPainter } from './rows_paint';
 
 // The Android app sends backend requests through native HTTP; the web uses fetch.
 if (nativeHttp.available) setDefaultTransport(createNativeTransport(nativeHttp));
@@ -20,7 +20,7 @@ keepEarlyTaps();
 
 function sendFirst(): void {
   // The first tab's board (boards.ts lists it first).
-  sendFirstBoardRequests(HotRankList, firstRowsPainter(HotRankList));
+  sendFirstCalls(HotRankList, firstRowsPainter(HotRankList));
 }
 
 // Where the store cannot be read yet, the board sends its own requests, as it always can.

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransportRequest, TransportResponse } from '../backend/transport';
-import { dateCall, rowsCall } from './board_requests';
-import { HotPlayList } from './hot_play_list';
-import { HotRankList } from './hot_rank_list';
-import type { FirstBoardAnswers } from './first_board_requests';
+import { dateCall, rowsCall } from '../boards/board_requests';
+import { HotPlayList } from '../boards/hot_play_list';
+import { HotRankList } from '../boards/hot_rank_list';
+import type { BoardClaim, PaintedStart } from './hand_over';
 
 // The module keeps one start's state: each test loads it afresh, with a transport whose
 // answers the test gives, one request at a time.
@@ -14,7 +14,8 @@ interface Exchange {
 }
 
 let exchanges: Exchange[];
-let mod: typeof import('./first_board_requests');
+let mod: typeof import('./first_calls');
+let handOver: (typeof import('./hand_over'))['handOver'];
 let unhandled: unknown[];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
@@ -35,21 +36,23 @@ beforeEach(async () => {
         });
       }),
   });
-  mod = await import('./first_board_requests');
+  mod = await import('./first_calls');
+  ({ handOver } = await import('./hand_over'));
 });
 
 afterEach(() => {
   process.off('unhandledRejection', onUnhandled);
 });
 
+const HEAT = HotRankList.name;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const pathOf = (e: Exchange) => new URL(e.request.url).pathname + new URL(e.request.url).search;
 const dateAnswer = { statusCode: 200, content: ['2026-12-19'] };
 const rowsAnswer = { statusCode: 200, content: [{ ranking: 1 }] };
 
 /** The first board adopts the date answer, which comes; the rows request follows it. */
-async function adoptDate(answers: FirstBoardAnswers): Promise<void> {
-  const date = answers.date(dateCall(HotRankList));
+async function adoptDate(answers: BoardClaim): Promise<void> {
+  const date = answers.adopt(dateCall(HotRankList));
   await settle();
   exchanges[0]!.answer(200, dateAnswer);
   await date;
@@ -58,7 +61,7 @@ async function adoptDate(answers: FirstBoardAnswers): Promise<void> {
 
 describe('the first board’s start-up requests', () => {
   it('sends the date request at once and the rows request when the date is in', async () => {
-    mod.sendFirstBoardRequests(HotRankList);
+    mod.sendFirstCalls(HotRankList);
     await settle();
     expect(exchanges.map(pathOf)).toEqual(['/playlet/getHotRankingDate?type=date']);
     exchanges[0]!.answer(200, dateAnswer);
@@ -73,70 +76,70 @@ describe('the first board’s start-up requests', () => {
   });
 
   it('hands each answer once to the first board', async () => {
-    mod.sendFirstBoardRequests(HotRankList);
-    const answers = mod.claimFirstBoardAnswers();
-    const date = answers.date(dateCall(HotRankList));
-    expect(answers.date(dateCall(HotRankList))).toBeUndefined();
+    mod.sendFirstCalls(HotRankList);
+    const answers = handOver.claim(HEAT);
+    const date = answers.adopt(dateCall(HotRankList));
+    expect(answers.adopt(dateCall(HotRankList))).toBeUndefined();
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
     await expect(date!).resolves.toMatchObject({ content: ['2026-12-19'] });
     await settle();
     exchanges[1]!.answer(200, rowsAnswer);
-    const rows = answers.rows(rowsCall(HotRankList, '2026-12-19'));
+    const rows = answers.adopt(rowsCall(HotRankList, '2026-12-19'));
     await expect(rows!).resolves.toMatchObject({ statusCode: 200n });
-    expect(answers.rows(rowsCall(HotRankList, '2026-12-19'))).toBeUndefined();
+    expect(answers.adopt(rowsCall(HotRankList, '2026-12-19'))).toBeUndefined();
     expect(exchanges).toHaveLength(2);
   });
 
   it('gives no date answer for another board’s request', () => {
-    mod.sendFirstBoardRequests(HotRankList);
-    expect(mod.claimFirstBoardAnswers().date(dateCall(HotPlayList))).toBeUndefined();
+    mod.sendFirstCalls(HotRankList);
+    expect(handOver.claim(HEAT).adopt(dateCall(HotPlayList))).toBeUndefined();
   });
 
   it.each([
     ['another day', rowsCall(HotRankList, '2026-12-18')],
     ['another board', rowsCall(HotPlayList, '2026-12-19')],
   ])('gives no rows answer for %s', async (_name, call) => {
-    mod.sendFirstBoardRequests(HotRankList);
-    const answers = mod.claimFirstBoardAnswers();
-    const date = answers.date(dateCall(HotRankList));
+    mod.sendFirstCalls(HotRankList);
+    const answers = handOver.claim(HEAT);
+    const date = answers.adopt(dateCall(HotRankList));
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
     await date;
     await settle();
-    expect(answers.rows(call)).toBeUndefined();
+    expect(answers.adopt(call)).toBeUndefined();
   });
 
   it('gives a later board nothing: it sends its own', () => {
-    mod.sendFirstBoardRequests(HotRankList);
-    const first = mod.claimFirstBoardAnswers();
+    mod.sendFirstCalls(HotRankList);
+    const first = handOver.claim(HEAT);
     first.leave();
-    const second = mod.claimFirstBoardAnswers();
-    expect(second.date(dateCall(HotRankList))).toBeUndefined();
+    const second = handOver.claim(HEAT);
+    expect(second.adopt(dateCall(HotRankList))).toBeUndefined();
   });
 
   it('sends no rows request once the first board has gone', async () => {
-    mod.sendFirstBoardRequests(HotRankList);
-    mod.claimFirstBoardAnswers().leave();
+    mod.sendFirstCalls(HotRankList);
+    handOver.claim(HEAT).leave();
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
     await settle();
     expect(exchanges).toHaveLength(1);
   });
 
-  it.each<[string, (answers: FirstBoardAnswers) => Promise<void>]>([
+  it.each<[string, (answers: BoardClaim) => Promise<void>]>([
     ['with its date request out, not adopted', () => Promise.resolve()],
     ['with the date adopted and the rows request out, not adopted', adoptDate],
     [
       'with both adopted, the rows answer still to come',
       async (answers) => {
         await adoptDate(answers);
-        void answers.rows(rowsCall(HotRankList, '2026-12-19'))?.catch(() => undefined);
+        void answers.adopt(rowsCall(HotRankList, '2026-12-19'))?.catch(() => undefined);
       },
     ],
   ])('gives its calls up when the first board leaves %s, and not before', async (_, act) => {
-    mod.sendFirstBoardRequests(HotRankList);
-    const answers = mod.claimFirstBoardAnswers();
+    mod.sendFirstCalls(HotRankList);
+    const answers = handOver.claim(HEAT);
     await act(answers);
     await settle();
     const open = exchanges.length;
@@ -151,11 +154,11 @@ describe('the first board’s start-up requests', () => {
   });
 
   it('sends nothing after a board was created without start-up requests', async () => {
-    const answers = mod.claimFirstBoardAnswers();
-    mod.sendFirstBoardRequests(HotRankList);
+    const answers = handOver.claim(HEAT);
+    mod.sendFirstCalls(HotRankList);
     await settle();
     expect(exchanges).toHaveLength(0);
-    expect(answers.date(dateCall(HotRankList))).toBeUndefined();
+    expect(answers.adopt(dateCall(HotRankList))).toBeUndefined();
   });
 
   it.each([
@@ -174,12 +177,12 @@ describe('the first board’s start-up requests', () => {
   ])(
     'after %s: the board gets the failure as its own request would, no rows follow',
     async (_name, respond, message) => {
-      mod.sendFirstBoardRequests(HotRankList);
+      mod.sendFirstCalls(HotRankList);
       await settle();
       // The failure comes before any board adopts the answer: it is not left unhandled.
       respond(exchanges[0]!);
       await settle();
-      const date = mod.claimFirstBoardAnswers().date(dateCall(HotRankList))!;
+      const date = handOver.claim(HEAT).adopt(dateCall(HotRankList))!;
       if (message === null) await expect(date).resolves.toBeDefined();
       else await expect(date).rejects.toThrow(message);
       await settle();
@@ -189,58 +192,80 @@ describe('the first board’s start-up requests', () => {
   );
 
   it('keeps a rows failure for the board that adopts it', async () => {
-    mod.sendFirstBoardRequests(HotRankList);
-    const answers = mod.claimFirstBoardAnswers();
+    mod.sendFirstCalls(HotRankList);
+    const answers = handOver.claim(HEAT);
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
-    await answers.date(dateCall(HotRankList));
+    await answers.adopt(dateCall(HotRankList));
     await settle();
     exchanges[1]!.answer(200, { statusCode: 404, msg: '无数据' });
     await settle();
-    const rows = answers.rows(rowsCall(HotRankList, '2026-12-19'))!;
+    const rows = answers.adopt(rowsCall(HotRankList, '2026-12-19'))!;
     await expect(rows).rejects.toThrow('Exception: 无数据');
     expect(unhandled).toEqual([]);
   });
 });
 
 describe('the painted start', () => {
-  const painted = (day: string, dateOptions: readonly string[]) => ({ day, dateOptions, rows: [] });
+  const painted = (day: string, dateOptions: readonly string[]): PaintedStart => ({
+    day,
+    dateOptions,
+    rows: [],
+    area: {} as PaintedStart['area'],
+    scrollTop: () => 0,
+  });
 
-  /** What firstRowsSettled has settled with by now (true: painted). */
+  /** What the hand-over's settled state has settled with by now (true: painted). */
   async function settledWith(): Promise<boolean | 'pending'> {
     let outcome: boolean | 'pending' = 'pending';
-    void mod.firstRowsSettled().then((painted) => (outcome = painted));
+    void handOver.whenSettled().then((painted) => (outcome = painted));
     await settle();
     return outcome;
   }
 
   it('is handed to the first board with both answers, and only to that board', async () => {
-    mod.sendFirstBoardRequests(HotRankList, painted);
+    mod.sendFirstCalls(HotRankList, painted);
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
     await settle();
     expect(await settledWith()).toBe('pending');
     exchanges[1]!.answer(200, rowsAnswer);
     expect(await settledWith()).toBe(true);
-    const answers = mod.claimFirstBoardAnswers();
-    expect(answers.painted(HotPlayList)).toBeUndefined();
-    expect(answers.painted(HotRankList)).toMatchObject({ day: '2026-12-19' });
+    const answers = handOver.claim(HEAT);
+    expect(answers.painted).toMatchObject({ day: '2026-12-19' });
     // Taken with the start: nothing is left to adopt, and no request follows.
-    expect(answers.painted(HotRankList)).toBeUndefined();
-    expect(answers.rows(rowsCall(HotRankList, '2026-12-19'))).toBeUndefined();
+    expect(handOver.claim(HEAT).painted).toBeUndefined();
+    expect(answers.adopt(dateCall(HotRankList))).toBeUndefined();
+    expect(answers.adopt(rowsCall(HotRankList, '2026-12-19'))).toBeUndefined();
     expect(exchanges).toHaveLength(2);
+  });
+
+  it('is not handed to another board, which gives the start-up calls up', async () => {
+    mod.sendFirstCalls(HotRankList, painted);
+    await settle();
+    exchanges[0]!.answer(200, dateAnswer);
+    await settle();
+    expect(exchanges).toHaveLength(2);
+    const other = handOver.claim(HotPlayList.name);
+    expect(other.painted).toBeUndefined();
+    expect(other.adopt(dateCall(HotRankList))).toBeUndefined();
+    expect(exchanges.map((e) => e.request.signal?.aborted)).toEqual([true, true]);
+    exchanges[1]!.fail(exchanges[1]!.request.signal!.reason as Error);
+    expect(await settledWith()).toBe(false);
+    expect(handOver.claim(HEAT).painted).toBeUndefined();
+    expect(unhandled).toEqual([]);
   });
 
   it('is not painted once a board exists: its rows are its own', async () => {
     const paint = vi.fn(painted);
-    mod.sendFirstBoardRequests(HotRankList, paint);
-    const answers = mod.claimFirstBoardAnswers();
+    mod.sendFirstCalls(HotRankList, paint);
+    const answers = handOver.claim(HEAT);
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
-    await answers.date(dateCall(HotRankList));
+    await answers.adopt(dateCall(HotRankList));
     await settle();
     exchanges[1]!.answer(200, rowsAnswer);
-    await answers.rows(rowsCall(HotRankList, '2026-12-19'));
+    await answers.adopt(rowsCall(HotRankList, '2026-12-19'));
     expect(paint).not.toHaveBeenCalled();
   });
 
@@ -255,12 +280,12 @@ describe('the painted start', () => {
       },
     ],
   ])('settles without a painted start when %s', async (_name, respond) => {
-    mod.sendFirstBoardRequests(HotRankList, painted);
+    mod.sendFirstCalls(HotRankList, painted);
     await settle();
     respond(exchanges);
     await settle();
     expect(await settledWith()).toBe(false);
-    expect(mod.claimFirstBoardAnswers().painted(HotRankList)).toBeUndefined();
+    expect(handOver.claim(HEAT).painted).toBeUndefined();
     expect(unhandled).toEqual([]);
   });
 

@@ -1,0 +1,240 @@
+// The hand-over between what runs before a board exists and the board itself: one object,
+// `handOver`, that holds
+// - the calls in flight, sent for a board before it was created (the start-up path's date
+//   and rows requests; a tab tap's date request), which that board adopts instead of
+//   sending its own;
+// - the rows painted for a board before it was created, keyed by the board's name: the
+//   board starts from them and moves the painted row area into itself;
+// - the taps kept on the document's frame before the home screen was up;
+// - the settled state: whether the start-up path has painted the first rows or knows it
+//   will not.
+//
+// The API, in the order a start uses it:
+//   handOver.open(board)          a sender of calls for a board that does not exist yet:
+//     .send(call, sendCall)       sends one and keeps it in flight (undefined once the
+//                                 board has left or another board came first)
+//     .paint(start)               keeps rows painted for it, while it is still uncreated
+//   handOver.claim(board)         the board's creation: what was sent and painted for it;
+//     .adopt(call)                each kept call once, if it is this very call
+//     .painted                    the painted start, taken with the claim
+//     .leave()                    the board is gone: what it did not adopt is given up
+//   handOver.keepTap / keptTaps / takeTaps / firstTap   the kept taps
+//   handOver.willSettle / settle / whenSettled          the settled state
+//
+// No framework and nothing of Capacitor here: the start-up entry holds it, and it imports
+// nothing above the backend's types (eslint.config.js lets boards/ and shell/ read it).
+import type { RequestOptions, RequestParams } from '../backend/http_service';
+import type { JsonObject } from '../backend/json';
+
+/** A request as it goes on the wire: what makes two calls the same. */
+export interface WireCall {
+  path: string;
+  method: string;
+  params: RequestParams;
+  options?: Pick<RequestOptions, 'headers'>;
+}
+
+/** Sends one call; `signal` gives it up. */
+export type CallSender<Call extends WireCall> = (
+  call: Call,
+  signal: AbortSignal,
+) => Promise<JsonObject>;
+
+/** Two calls are the same request when every part that goes on the wire is the same. */
+export function sameCall(a: WireCall, b: WireCall): boolean {
+  const pairs = (map: ReadonlyMap<string, string> | undefined) => JSON.stringify([...(map ?? [])]);
+  return (
+    a.path === b.path &&
+    a.method === b.method &&
+    pairs(a.params) === pairs(b.params) &&
+    pairs(a.options?.headers) === pairs(b.options?.headers)
+  );
+}
+
+/** Rows painted for a board before it existed: its state once they show, and the area. */
+export interface PaintedStart {
+  day: string;
+  dateOptions: readonly string[];
+  rows: readonly Readonly<JsonObject>[];
+  /** The painted row area (boards/row_area.ts), for the board to move in whole. */
+  area: { scroller: HTMLElement; refresher: HTMLElement; body: HTMLElement };
+  /** How far the painted list has been scrolled (moving the area loses it). */
+  scrollTop(): number;
+}
+
+/** What may be sent and painted for a board that does not exist yet. */
+export interface BoardSender {
+  /** Sends the call and keeps it for the board; undefined, sending nothing, once it is over. */
+  send<Call extends WireCall>(call: Call, send: CallSender<Call>): Promise<JsonObject> | undefined;
+  /** Keeps painted rows for the board; false (kept nothing) once the board exists or left. */
+  paint(start: PaintedStart): boolean;
+  /** Whether sending for this board is over (the board left, or another was created). */
+  readonly over: boolean;
+}
+
+/** What a board takes over at its creation. */
+export interface BoardClaim {
+  /** The kept answer of this very call, once; undefined for any other call. */
+  adopt(call: WireCall): Promise<JsonObject> | undefined;
+  /** Rows painted for the board before it existed; their calls are done and taken with it. */
+  readonly painted: PaintedStart | undefined;
+  /** The board is gone: every call kept for it and not adopted is given up. */
+  leave(): void;
+}
+
+interface Kept {
+  call: WireCall;
+  answer: Promise<JsonObject>;
+}
+
+/** One board's entry: open until the board is created, claimed while it lives. */
+class Entry {
+  readonly calls: Kept[] = [];
+  readonly abort = new AbortController();
+  claimed = false;
+  painted: PaintedStart | undefined;
+
+  constructor(readonly board: string) {}
+
+  get over(): boolean {
+    return this.abort.signal.aborted;
+  }
+
+  giveUp(): void {
+    this.calls.length = 0;
+    this.painted = undefined;
+    this.abort.abort();
+  }
+}
+
+const NO_CLAIM: BoardClaim = { adopt: () => undefined, painted: undefined, leave: () => undefined };
+
+class HandOver {
+  private readonly _entries = new Map<string, Entry>();
+  private _boardCreated = false;
+  private readonly _taps: string[] = [];
+  private _tapsTaken = false;
+  private _tapped: () => void = () => undefined;
+  private _settle: (painted: boolean) => void = () => undefined;
+  private _settling = false;
+
+  /** Settles at the first kept tap. */
+  readonly firstTap = new Promise<void>((done) => (this._tapped = done));
+
+  private readonly _settled = new Promise<boolean>((done) => (this._settle = done));
+
+  /** Whether any board has been created: the start-up path sends nothing after that. */
+  get boardCreated(): boolean {
+    return this._boardCreated;
+  }
+
+  /** The sender for a board not yet created: its entry, made if there is none open. */
+  open(board: string): BoardSender {
+    let entry = this._entries.get(board);
+    if (!entry || entry.over || entry.claimed) {
+      entry = new Entry(board);
+      this._entries.set(board, entry);
+    }
+    return this._senderOf(entry);
+  }
+
+  private _senderOf(entry: Entry): BoardSender {
+    return {
+      send: (call, send) => {
+        if (entry.over) return undefined;
+        const answer = send(call, entry.abort.signal);
+        // A failure is the adopting board's to show; until it adopts, it is not unhandled.
+        answer.catch(() => undefined);
+        entry.calls.push({ call, answer });
+        return answer;
+      },
+      paint: (start) => {
+        if (entry.over || entry.claimed) return false;
+        entry.painted = start;
+        return true;
+      },
+      get over() {
+        return entry.over;
+      },
+    };
+  }
+
+  /**
+   * A board's creation, before its first view is made: it takes what was sent and painted
+   * for it (a board without a name takes nothing). Whatever was sent for another board
+   * that was never created is given up.
+   */
+  claim(board: string | undefined): BoardClaim {
+    this._boardCreated = true;
+    for (const other of this._entries.values()) {
+      if (other.board !== board && !other.claimed) {
+        other.giveUp();
+        this._entries.delete(other.board);
+      }
+    }
+    const entry = board === undefined ? undefined : this._entries.get(board);
+    if (!entry || entry.claimed || entry.over) return NO_CLAIM;
+    entry.claimed = true;
+    const painted = entry.painted;
+    // A painted start holds both answers: nothing is left to adopt.
+    if (painted) entry.calls.length = 0;
+    entry.painted = undefined;
+    return {
+      adopt: (call) => {
+        const at = entry.calls.findIndex((kept) => sameCall(kept.call, call));
+        if (at < 0) return undefined;
+        const [kept] = entry.calls.splice(at, 1);
+        return kept!.answer;
+      },
+      painted,
+      leave: () => {
+        entry.giveUp();
+        if (this._entries.get(entry.board) === entry) this._entries.delete(entry.board);
+      },
+    };
+  }
+
+  /** Keeps a tap on the document's frame, by the selector that finds its control again. */
+  keepTap(selector: string): void {
+    if (this._tapsTaken) return;
+    this._taps.push(selector);
+    this._tapped();
+  }
+
+  /** The kept taps, in order, once: the home screen makes them again; none is kept after. */
+  takeTaps(): string[] {
+    this._tapsTaken = true;
+    return this._taps.splice(0);
+  }
+
+  /** Whether the kept taps have been taken (the home screen is up). */
+  get tapsTaken(): boolean {
+    return this._tapsTaken;
+  }
+
+  /** The taps kept so far, still to be taken. */
+  keptTaps(): readonly string[] {
+    return this._taps;
+  }
+
+  /** The start-up path will settle later: `settled` waits for `settle`. */
+  willSettle(): void {
+    this._settling = true;
+  }
+
+  /** The start-up path has painted the first rows (true) or knows it will not. */
+  settle(painted: boolean): void {
+    this._settle(painted);
+  }
+
+  /**
+   * Settles, true when painted, once the start-up path has painted the first rows or
+   * knows it will not: false at once when it never began.
+   */
+  whenSettled(): Promise<boolean> {
+    return this._settling ? this._settled : Promise.resolve(false);
+  }
+}
+
+/** The one hand-over of this page. */
+export const handOver = new HandOver();

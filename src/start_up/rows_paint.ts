@@ -1,0 +1,63 @@
+// Paints the first board's rows into the document's frame the moment the start-up rows
+// answer is in, before the app's script has run: the very elements the board shows,
+// built by the board's own row builder into the board's own row area skeleton
+// (boards/row_area.ts), every text a text node. Only an answer the board would show as
+// rows is painted: a failure, an empty list or a row that fails to build is left to the
+// board, which shows it as it always does. The board takes the painted row area over
+// (board.tsx) through the hand-over: it starts from its state and moves these very
+// elements into itself, so nothing is built, loaded or painted twice. No framework here.
+import type { JsonObject } from '../backend/json';
+import { boardRows } from '../boards/board_content';
+import type { BoardDefinition, BoardRow } from '../boards/board_types';
+import {
+  DATE_BAR_BUTTON_CLASS,
+  DATE_BAR_DAY_CLASS,
+  dateBarDay,
+  dateBarLabel,
+} from '../boards/date_bar_text';
+import { ROW_AREA_CLASS, buildRowArea, listBody } from '../boards/row_area';
+import { rowEntries } from '../boards/row_frame';
+import { FIRST_FRAME_ATTRIBUTE } from './first_frame';
+import type { FirstRowsPainter } from './first_calls';
+import type { PaintedStart } from './hand_over';
+
+/** The home frame's row area and date bar, while the document still shows its frame. */
+function frameParts() {
+  const frame = document.querySelector(`[${FIRST_FRAME_ATTRIBUTE}="home"]`);
+  const area = frame?.querySelector(`.${ROW_AREA_CLASS}`);
+  const day = frame?.querySelector(`.${DATE_BAR_DAY_CLASS}`);
+  const button = frame?.querySelector(`.${DATE_BAR_BUTTON_CLASS}`);
+  return area && day && button ? { area, day, button } : undefined;
+}
+
+/** The painter of a list board's first rows (entry.ts gives it the first board). */
+export function firstRowsPainter(board: BoardDefinition): FirstRowsPainter {
+  return (day, dateOptions, envelope: JsonObject): PaintedStart | undefined => {
+    const parts = frameParts();
+    if (board.layout.kind !== 'list' || !parts) return undefined;
+    const build = board.layout.buildRow;
+    let entries: HTMLElement[];
+    let rows: BoardRow[];
+    try {
+      rows = boardRows(envelope);
+      entries = rowEntries(rows.map(build));
+    } catch {
+      return undefined;
+    }
+    if (rows.length === 0) return undefined;
+    const body = listBody();
+    body.append(...entries);
+    const skeleton = buildRowArea(body);
+    const { scroller } = skeleton;
+    // Read as it scrolls: once the app has taken the document over, the painted scroller
+    // is moved and says 0.
+    let scrollTop = 0;
+    scroller.addEventListener('scroll', () => (scrollTop = scroller.scrollTop), {
+      passive: true,
+    });
+    parts.area.replaceChildren(scroller);
+    parts.day.textContent = dateBarDay(day);
+    parts.button.setAttribute('aria-label', dateBarLabel(day));
+    return { day, dateOptions, rows, area: skeleton, scrollTop: () => scrollTop };
+  };
+}
