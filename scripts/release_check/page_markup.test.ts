@@ -114,6 +114,22 @@ describe('checkPageMarkup', () => {
     ).toEqual([]);
   });
 
+  it("passes a built page that preloads from its own API's origin, and no other", () => {
+    const preload = (href: string) =>
+      inHead(built, `<link rel="preload" as="fetch" crossorigin href="${href}">`);
+    expect(
+      checkPageMarkup(preload('https://api.example.com/rank/list'), 'd', { template: false }),
+    ).toEqual([]);
+    expect(
+      checkPageMarkup(preload('https://evil.example/x'), 'd', { template: false }).join('\n'),
+    ).toMatch(/an address outside the app/);
+    expect(
+      checkPageMarkup(inHead(built, '<img src="https://api.example.com/x.png">'), 'd', {
+        template: false,
+      }).join('\n'),
+    ).toMatch(/an address outside the app/);
+  });
+
   it('refuses a built page that loads a file the build did not make', () => {
     const files = new Set(BUILT_FILES);
     expect(checkPageMarkup(built, 'd', { template: false, files })).toEqual([]);

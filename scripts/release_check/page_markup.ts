@@ -6,6 +6,7 @@
 // scripts, the policy, the first frames and their script, inline scripts the policy
 // allows by hash) and nothing that loads from outside the build's own files.
 import { parse } from 'parse5';
+import { parsePolicy } from './content_policy';
 import { elementsOf } from './inline_styles';
 
 // Elements that load, embed or send elsewhere: the app needs none of them in its page.
@@ -24,7 +25,14 @@ const REFUSED_ELEMENTS = new Set([
 
 // Link types the page uses; others (prefetch, preconnect, dns-prefetch, prerender,
 // import, alternate) reach out or load ahead.
-const LINK_TYPES = new Set(['icon', 'apple-touch-icon', 'manifest', 'stylesheet', 'modulepreload']);
+const LINK_TYPES = new Set([
+  'icon',
+  'apple-touch-icon',
+  'manifest',
+  'stylesheet',
+  'modulepreload',
+  'preload',
+]);
 
 // Attributes that hold an address.
 const ADDRESSES = new Set([
@@ -50,6 +58,14 @@ function foreign(value: string): boolean {
     : trimmed.startsWith('//') || trimmed.startsWith('\\');
 }
 
+function sameOrigin(address: string, origin: string): boolean {
+  try {
+    return new URL(address).origin === new URL(origin).origin;
+  } catch {
+    return false;
+  }
+}
+
 export interface PageOptions {
   /** The repository's index.html: no policy and no script of its own yet. */
   template: boolean;
@@ -61,6 +77,12 @@ export interface PageOptions {
 export function checkPageMarkup(html: string, where: string, options: PageOptions): string[] {
   const problems: string[] = [];
   const bad = (text: string) => problems.push(`${where}: ${text}`);
+  const policy = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(html);
+  const api = options.template
+    ? []
+    : (parsePolicy(policy?.[1] ?? '').directives.get('connect-src') ?? []).filter((source) =>
+        source.startsWith('https://'),
+      );
   for (const element of elementsOf(parse(html))) {
     const tag = element.tagName;
     const attribute = (name: string) => element.attrs.find((attr) => attr.name === name)?.value;
@@ -91,6 +113,11 @@ export function checkPageMarkup(html: string, where: string, options: PageOption
           ? value.split(',').map((part) => part.trim().split(/\s+/)[0] ?? '')
           : [value];
       for (const address of addresses) {
+        // A preload may fetch ahead what the app asks its API for: the origin the policy
+        // lets the page connect to.
+        const ahead =
+          tag === 'link' && key === 'href' && /\bpreload\b/i.test(attribute('rel') ?? '');
+        if (ahead && api.some((origin) => sameOrigin(address, origin))) continue;
         if (foreign(address)) {
           bad(`<${tag} ${name}="${address.slice(0, 80)}">: an address outside the app`);
         } else if (options.files && (key === 'src' || key === 'href') && tag !== 'a') {
