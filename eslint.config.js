@@ -72,8 +72,8 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
-    // Type-aware rules read every TypeScript file through tsconfig.json, which covers
-    // src, e2e, demo, bench, scripts and the configs.
+    // Type-aware rules read each TypeScript file through its project in tsconfig.json:
+    // tsconfig.app.json for the app, tsconfig.tooling.json for its tests and the rest.
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
