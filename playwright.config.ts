@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { browserWorkers } from './scripts/browser_workers';
 import { CHROME_ARGS, findChrome } from './scripts/chrome_path';
 
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8790);
@@ -10,7 +11,7 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
+  workers: browserWorkers(),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },

@@ -29,3 +29,16 @@ export function ensurePortFree(port: number): Promise<void> {
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
   });
 }
+
+export interface HeldPort {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/** Listens on a free port of 127.0.0.1 until closed: a port that is taken, for the tests. */
+export async function holdFreePort(): Promise<HeldPort> {
+  const server = createServer();
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const { port } = server.address() as { port: number };
+  return { port, close: () => new Promise<void>((done) => server.close(() => done())) };
+}

@@ -2,28 +2,19 @@
 // build, so dist/ is left as it was.
 import { execFile, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ensurePortFree, PortTakenError } from './port';
+import { ensurePortFree, holdFreePort, PortTakenError, type HeldPort } from './port';
 
-let taken: Server;
-let takenPort: number;
-
-beforeAll(async () => {
-  taken = createServer();
-  await new Promise<void>((done) => taken.listen(0, '127.0.0.1', done));
-  takenPort = (taken.address() as { port: number }).port;
-});
-afterAll(() => new Promise<void>((done) => taken.close(() => done())));
+let taken: HeldPort;
+beforeAll(async () => void (taken = await holdFreePort()));
+afterAll(() => taken.close());
 
 async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((done) => probe.listen(0, '127.0.0.1', done));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((done) => probe.close(() => done()));
-  return port;
+  const probe = await holdFreePort();
+  await probe.close();
+  return probe.port;
 }
 
 describe('ensurePortFree', () => {
@@ -34,11 +25,11 @@ describe('ensurePortFree', () => {
   });
 
   it('fails with the port and a way to pick another when it is taken', async () => {
-    const failure = ensurePortFree(takenPort);
+    const failure = ensurePortFree(taken.port);
     await expect(failure).rejects.toBeInstanceOf(PortTakenError);
     await expect(failure).rejects.toThrow(
-      `port ${takenPort} on 127.0.0.1 is taken (another server, or an earlier npm start, listens there). ` +
-        `Pick another one, for example: PORT=${takenPort + 1} npm start (or npm start -- --port ${takenPort + 1}).`,
+      `port ${taken.port} on 127.0.0.1 is taken (another server, or an earlier npm start, listens there). ` +
+        `Pick another one, for example: PORT=${taken.port + 1} npm start (or npm start -- --port ${taken.port + 1}).`,
     );
   });
 });
@@ -52,7 +43,7 @@ describe('npm start on a taken port', () => {
       (done) => {
         execFile(
           join('node_modules', '.bin', 'tsx'),
-          ['demo/start.ts', '--port', String(takenPort), '--dist', dist],
+          ['demo/start.ts', '--port', String(taken.port), '--dist', dist],
           { timeout: 30_000 },
           (error, stdout, stderr) => {
             done({ code: error ? ((error as { code?: number }).code ?? null) : 0, stdout, stderr });
@@ -61,8 +52,8 @@ describe('npm start on a taken port', () => {
       },
     );
     expect(result.code).toBe(1);
-    expect(result.stderr).toContain(`npm start: port ${takenPort} on 127.0.0.1 is taken`);
-    expect(result.stderr).toContain(`PORT=${takenPort + 1} npm start`);
+    expect(result.stderr).toContain(`npm start: port ${taken.port} on 127.0.0.1 is taken`);
+    expect(result.stderr).toContain(`PORT=${taken.port + 1} npm start`);
     expect(result.stdout).not.toContain('Building');
     expect(readdirSync(dist)).toEqual(['index.html']);
     expect(readFileSync(join(dist, 'index.html'), 'utf8')).toBe('the earlier build');

@@ -8,7 +8,8 @@ import { smallControls, violations } from './audit';
 import { animationsDone, consentDialog, dateButton, scaleText, sheet, TABS } from './helpers';
 import { expect, test } from './fixtures';
 
-const SHOTS = 'test-results/large-text';
+// Outside test-results/, which every Playwright run empties first.
+const SHOTS = 'reports/large-text';
 
 interface Mode {
   name: string;

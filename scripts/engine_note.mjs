@@ -9,7 +9,7 @@ if (version && Number(version[2]) < 22) {
       `Note: the "npm warn EBADENGINE" lines above for @capacitor/cli are expected on Node ${version[1]}.`,
       'npm itself runs on that Node, but every npm script (npm start, npm test, npm run build, npx ...)',
       'runs on the Node 22 of the "node" dev dependency, which npm puts first on PATH',
-      '(node_modules/.bin); that includes Capacitor\'s CLI, which needs Node 22 (README "Android").',
+      "(node_modules/.bin); that includes Capacitor's CLI, which needs Node 22 (docs/android.md).",
     ].join('\n'),
   );
 }

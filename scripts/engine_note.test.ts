@@ -27,6 +27,13 @@ describe('the engine note after install', () => {
     }
   });
 
+  it("points to a doc that tells how Capacitor's CLI gets its Node 22", () => {
+    const out = noteFor('npm/11.19.1 node/v20.20.2 linux x64 workspaces/false');
+    const doc = /\((docs\/[\w-]+\.md)\)/.exec(out)?.[1];
+    expect(doc).toBeDefined();
+    expect(readFileSync(doc!, 'utf8')).toMatch(/Capacitor's CLI needs Node 22/);
+  });
+
   it('tells the truth: npm runs its scripts on the Node 22 of the dev dependency', () => {
     // From a PATH without node_modules/.bin, as a fresh shell has it.
     const path = (process.env.PATH ?? '')

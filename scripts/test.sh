@@ -3,9 +3,24 @@
 # Android configuration check and the browser tests against the demo backend.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+export E2E_PORT="${E2E_PORT:-8790}"
+
+# The browser tests serve the build on E2E_PORT: a port that is taken (or no port at all)
+# stops the run now, with what to do, rather than at the browser step half a minute in.
+if ! [[ "$E2E_PORT" =~ ^[0-9]{1,5}$ ]] || ((10#$E2E_PORT < 1 || 10#$E2E_PORT > 65535)); then
+  echo "npm test: E2E_PORT must be a port number from 1 to 65535, not \"${E2E_PORT}\"." >&2
+  exit 1
+fi
+E2E_PORT=$((10#$E2E_PORT))
+if timeout 2 bash -c "exec 3<>/dev/tcp/127.0.0.1/${E2E_PORT}" 2>/dev/null; then
+  other=$((E2E_PORT < 65535 ? E2E_PORT + 1 : 8790))
+  echo "npm test: port ${E2E_PORT} on 127.0.0.1 is taken (another server, or an earlier test" \
+    "run, listens there). Pick another one, for example: E2E_PORT=${other} npm test" >&2
+  exit 1
+fi
+
 bash scripts/install_system.sh
 bash scripts/ensure_deps.sh
-export E2E_PORT="${E2E_PORT:-8790}"
 
 step() { printf '\n== %s\n' "$*"; }
 step lint;      npm run --silent lint

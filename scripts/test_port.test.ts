@@ -1,0 +1,48 @@
+// `npm test` checks its browser-test port before anything else: a taken port, or a value
+// that is no port, stops it at once with what to do, as `npm start` does.
+import { execFile } from 'node:child_process';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { holdFreePort, type HeldPort } from '../demo/port';
+
+let taken: HeldPort;
+beforeAll(async () => void (taken = await holdFreePort()));
+afterAll(() => taken.close());
+
+/** scripts/test.sh with E2E_PORT; killed after 10 s, so a check that lets it on fails. */
+function runTests(port: string) {
+  const started = Date.now();
+  return new Promise<{ code: number | null; out: string; seconds: number }>((done) => {
+    execFile(
+      'bash',
+      ['scripts/test.sh'],
+      { env: { ...process.env, E2E_PORT: port }, timeout: 10_000, killSignal: 'SIGKILL' },
+      (error, stdout, stderr) => {
+        const code = error ? ((error as { code?: number }).code ?? null) : 0;
+        done({ code, out: stdout + stderr, seconds: (Date.now() - started) / 1000 });
+      },
+    );
+  });
+}
+
+describe('npm test before anything else', () => {
+  it('stops on a taken port, naming it and another to pick', async () => {
+    const result = await runTests(String(taken.port));
+    expect(result.out.trim()).toBe(
+      `npm test: port ${taken.port} on 127.0.0.1 is taken (another server, or an earlier test ` +
+        `run, listens there). Pick another one, for example: E2E_PORT=${taken.port + 1} npm test`,
+    );
+    expect(result.code).toBe(1);
+    expect(result.seconds).toBeLessThan(10);
+  });
+
+  it.each(['abc', '0', '65536', '80a', '-1'])(
+    'stops on E2E_PORT=%j, which is no port',
+    async (port) => {
+      const result = await runTests(port);
+      expect(result.out.trim()).toBe(
+        `npm test: E2E_PORT must be a port number from 1 to 65535, not "${port}".`,
+      );
+      expect(result.code).toBe(1);
+    },
+  );
+});
