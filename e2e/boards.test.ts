@@ -447,6 +447,68 @@ test.describe('a board that was left', () => {
   }
 });
 
+test.describe("a tab sends its board's date request from the tap", () => {
+  /** The old board's rows on screen once the new board's date request reached the backend. */
+  interface DateCall {
+    reached: boolean;
+    oldRows: number;
+  }
+
+  // The page's fetch of that date request waits, the page doing nothing else, until the
+  // backend has it: what the page shows then, it showed when the request reached it.
+  async function watchDateCall(
+    page: Page,
+    demo: Demo,
+    path: string,
+  ): Promise<() => Promise<DateCall[]>> {
+    await page.addInitScript(
+      ({ datePath, scope }) => {
+        const calls: DateCall[] = [];
+        (window as unknown as { dateCalls: DateCall[] }).dateCalls = calls;
+        const send = window.fetch.bind(window);
+        const backendHasIt = () => {
+          const ask = new XMLHttpRequest();
+          ask.open('GET', `/__demo/requests?scope=${encodeURIComponent(scope)}`, false);
+          ask.send();
+          const sent = JSON.parse(ask.responseText) as { path: string }[];
+          return sent.some((request) => request.path === datePath);
+        };
+        window.fetch = (input, init) => {
+          const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+          const answer = send(input, init);
+          if (url.pathname === datePath) {
+            const until = Date.now() + 5000;
+            let reached = backendHasIt();
+            while (!reached && Date.now() < until) reached = backendHasIt();
+            calls.push({ reached, oldRows: document.querySelectorAll('.board-row').length });
+          }
+          return answer;
+        };
+      },
+      { datePath: path, scope: demo.scope },
+    );
+    return () => page.evaluate(() => (window as unknown as { dateCalls: DateCall[] }).dateCalls);
+  }
+
+  test("the date request reaches the backend while the old board's rows still show", async ({
+    page,
+    demo,
+  }) => {
+    const play = BOARDS[1]!;
+    const calls = await watchDateCall(page, demo, play.datePath);
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+    await page.getByRole('tab', { name: play.tab }).tap();
+    await expect(dateButton(page)).toContainText(NEWEST);
+    await expect(rowsShown(page)).toHaveCount(30);
+    expect(await calls()).toEqual([{ reached: true, oldRows: 30 }]);
+    // The board adopted the request the tap sent: one date request, one rows request.
+    await expectRequests(page, demo, play.datePath, 1);
+    await expectRequests(page, demo, play.rowsPath, 1);
+  });
+});
+
 test.describe('each build sends its rows request in its state change', () => {
   /** What the page showed when each rows request was handed to the browser. */
   interface RowsCall {

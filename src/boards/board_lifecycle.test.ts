@@ -4,6 +4,7 @@ import { parseJson, type JsonObject } from '../backend/json';
 import {
   BoardLifecycle,
   boardRequests,
+  sendDateAhead,
   type BoardRequests,
   type BoardState,
   type RowAreaResult,
@@ -321,6 +322,63 @@ describe('boardRequests', () => {
       ],
     ]);
     expect([...(send.mock.calls[1]?.[2].keys() ?? [])]).toEqual(['day', 'pageId', 'pageSize']);
+  });
+});
+
+describe("a tab's date request, sent from the tap", () => {
+  const endpoints = (name: string) => ({
+    name,
+    dateContent: 'first-of-list' as const,
+    datePath: `/${name}/dates`,
+    rowsPath: `/${name}/rows`,
+    rowsMethod: 'GET' as const,
+  });
+
+  /** A backend that answers the dates and holds every other call until it is given up. */
+  function backend() {
+    const signals = new Map<string, AbortSignal>();
+    const send = vi.fn<typeof request>((path, _method, _params, options) => {
+      signals.set(path, options!.signal!);
+      return path.endsWith('/dates') ? Promise.resolve(datesEnvelope) : new Promise(() => {});
+    });
+    return { send, signals };
+  }
+
+  it('is adopted by the board the tap creates: the backend sees one date request', async () => {
+    const { send } = backend();
+    const play = endpoints('play');
+    sendDateAhead(play, send);
+    // It left in the tap, before the board existed.
+    expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates']);
+    const requests = boardRequests(play, send);
+    expect(await requests.dateOptions()).toBe(datesEnvelope);
+    void requests.rows(NEWEST);
+    expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates', '/play/rows']);
+    requests.leave?.();
+  });
+
+  it('is given up when another board is created instead, which sends its own', async () => {
+    const { send, signals } = backend();
+    sendDateAhead(endpoints('play'), send);
+    const requests = boardRequests(endpoints('abroad'), send);
+    expect(signals.get('/play/dates')?.aborted).toBe(true);
+    await requests.dateOptions();
+    expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates', '/abroad/dates']);
+    requests.leave?.();
+  });
+
+  it('is sent again for a board that was created, left and tapped anew', async () => {
+    const { send } = backend();
+    const play = endpoints('play');
+    sendDateAhead(play, send);
+    const first = boardRequests(play, send);
+    await first.dateOptions();
+    first.leave?.();
+    sendDateAhead(play, send);
+    const second = boardRequests(play, send);
+    await second.dateOptions();
+    expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates', '/play/dates']);
+    second.leave?.();
   });
 });
 

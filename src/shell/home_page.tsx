@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Board } from '../boards/board';
+import { sendDateAhead } from '../boards/board_lifecycle';
 import { BOARDS } from '../boards/boards';
 import { Icon } from '../shared/icons';
 import { useErrorBarsAbove } from '../shared/message_host';
@@ -76,7 +77,16 @@ export function HomePage(): ReactNode {
   const openAbout = useOpenLazyPage(aboutPage);
 
   const board = BOARDS[currentIndex] ?? BOARDS[0]!;
-  const tabHandlers = useTabAtLift(setCurrentIndex);
+  // The tab's board is chosen, and its date request sent, in the tap's handler itself:
+  // the request leaves before React has unmounted the old board or built the new one.
+  const shownIndex = useRef(currentIndex);
+  const tabHandlers = useTabAtLift((index) => {
+    const next = BOARDS[index];
+    if (!next || index === shownIndex.current) return;
+    shownIndex.current = index;
+    sendDateAhead(next);
+    setCurrentIndex(index);
+  });
 
   const _buildBottomNav = (): ReactNode => (
     <nav ref={navRef} className="home-nav" role="tablist" aria-label="榜单">
