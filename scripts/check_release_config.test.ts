@@ -631,6 +631,16 @@ describe('checkGradleBuild', () => {
       /storePassword is written in the file/,
     ],
     [
+      'a repository over plain http',
+      `${appBuild}\nrepositories { maven { url 'http://repo.example.com/maven' } }\n`,
+      /"http:\/\/repo\.example\.com\/maven": fetched over plain http/,
+    ],
+    [
+      'a repository with credentials in its address',
+      `${appBuild}\nrepositories { maven { url = uri("https://ci:hunter2@repo.example.com/maven") } }\n`,
+      /an address with a user name and password in it/,
+    ],
+    [
       'moved source folders, which the check would not read',
       `${appBuild}\nandroid { sourceSets { main { res.srcDirs = ['other/res'] } } }\n`,
       /sourceSets/,
@@ -1119,6 +1129,45 @@ describe('checkAndroidFiles', () => {
         ),
       },
       /<receiver android:name="\.Wake"> is exported \(its permission cn\.korvane\.WAKE is normal/,
+    ],
+    [
+      "a permission declared in the platform's namespace",
+      {
+        [`${main}/AndroidManifest.xml`]: beforeApplication(
+          manifest,
+          '<permission android:name="android.permission.KORVANE" android:protectionLevel="signature" />',
+        ),
+      },
+      /<permission android:name="android\.permission\.KORVANE"> is in the platform's own namespace/,
+    ],
+    [
+      'a permission of its own at signatureOrSystem',
+      {
+        [`${main}/AndroidManifest.xml`]: beforeApplication(
+          manifest,
+          '<permission android:name="cn.korvane.SYNC" android:protectionLevel="signatureOrSystem" />',
+        ),
+      },
+      /has protectionLevel signatureOrSystem, which system apps hold too/,
+    ],
+    [
+      "the WebView's Safe Browsing switched off in the manifest",
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<meta-data android:name="android.webkit.WebView.EnableSafeBrowsing" android:value="false" />',
+        ),
+      },
+      /<meta-data> switches the WebView's Safe Browsing off/,
+    ],
+    [
+      'Gradle fetched over plain http',
+      {
+        'android/gradle/wrapper/gradle-wrapper.properties': file(
+          'android/gradle/wrapper/gradle-wrapper.properties',
+        ).replace('https\\://', 'http\\://'),
+      },
+      /gradle-wrapper\.properties:\d+: distributionUrl is fetched over plain http/,
     ],
     [
       'a permission of its own declared dangerous',

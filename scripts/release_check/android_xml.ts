@@ -122,6 +122,16 @@ export function checkManifest(
     }
   }
   for (const element of descendants(root)) {
+    // Safe Browsing warns of known bad pages; the WebView has it on unless told otherwise.
+    if (
+      element.nodeName === 'meta-data' &&
+      android(element, 'name') === 'android.webkit.WebView.EnableSafeBrowsing' &&
+      !isTrue(android(element, 'value'))
+    ) {
+      problems.push(
+        `${where}: <meta-data> switches the WebView's Safe Browsing off (DisabledAllSafeBrowsing)`,
+      );
+    }
     for (const name of ['debuggable', 'usesCleartextTraffic']) {
       // Only a literal false is known: a placeholder or a resource may be true in release.
       const value = android(element, name);

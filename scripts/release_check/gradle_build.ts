@@ -123,6 +123,15 @@ export function checkGradleBuild(source: string, where: string): string[] {
         );
       }
     }
+    // Dependencies fetched over plain http (UsingHttp), or with credentials in the address.
+    for (const token of statement) {
+      if (token.kind !== 'string') continue;
+      if (/^http:\/\//i.test(token.text)) {
+        problems.push(`${where}: "${token.text}": fetched over plain http, open to tampering`);
+      } else if (/^[a-z][\w+.-]*:\/\/[^/\s:@]+:[^/\s@]+@/i.test(token.text)) {
+        problems.push(`${where}: an address with a user name and password in it`);
+      }
+    }
     const target = statement.findIndex(
       (token) => token.kind === 'word' && TARGET_SETTINGS.has(token.text),
     );

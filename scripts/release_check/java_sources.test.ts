@@ -297,6 +297,56 @@ describe('checkSourceFile', () => {
       java('context.registerReceiver(receiver, filter);'),
       /registerReceiver\(…\) without RECEIVER_NOT_EXPORTED/,
     ],
+    [
+      'Safe Browsing switched off',
+      'X.java',
+      java('view.getSettings().setSafeBrowsingEnabled(false);'),
+      /setSafeBrowsingEnabled\(false\): Safe Browsing switched off/,
+    ],
+    [
+      'a device identifier that outlives the app',
+      'X.kt',
+      kotlin(
+        'val id = Settings.Secure.getString(resolver, Settings.Secure.ANDROID_ID)\n    val imei = telephony.getImei()',
+      ),
+      /X\.kt:6: getImei\(\)[\s\S]*X\.kt:5: ANDROID_ID/,
+    ],
+    [
+      'a sticky broadcast',
+      'X.java',
+      java('context.sendStickyBroadcast(intent);'),
+      /sendStickyBroadcast\(…\): a sticky broadcast/,
+    ],
+    [
+      'a deprecated security provider',
+      'X.java',
+      java('Cipher.getInstance("AES/GCM/NoPadding", "BC");'),
+      /a deprecated security provider \(DeprecatedProvider\)/,
+    ],
+    [
+      'a predictable random generator',
+      'X.java',
+      java('int n = new java.util.Random().nextInt();'),
+      /new Random\(\): a predictable generator/,
+    ],
+    [
+      'credentials in an address',
+      'X.java',
+      java('URL url = new URL("https://admin:hunter2@api.korvane.cn/rank");'),
+      /"https:\/\/admin:hunter2@api\.korvane\.cn\/rank": an address with a user name and password/,
+    ],
+    [
+      'a private address left from development, in Kotlin',
+      'X.kt',
+      kotlin('val base = "http://192.168.1.20:8080"'),
+      /X\.kt:5: "http:\/\/192\.168\.1\.20:8080": a private or loopback address/,
+    ],
+    [
+      'a staging address',
+      'X.java',
+      java('String base = "https://staging.korvane.cn/api";'),
+      /an address meant for development \(UnintendedExposedUrl\)/,
+    ],
     ['Java the parser cannot read', 'X.java', 'class {', /X\.java: not Java the parser can read/],
   ])('refuses %s', (_, where, source, message) => {
     expect(checkSourceFile(source, where).join('\n')).toMatch(message);
@@ -320,6 +370,8 @@ describe('checkSourceFile', () => {
           'startActivity(new Intent(context, MainActivity.class));',
           'file.setReadable(true);',
           'System.loadLibrary("native");',
+          'String api = "https://api.korvane.cn"; String version = "1.2.3.4";',
+          'view.getSettings().setSafeBrowsingEnabled(true);',
         ].join('\n    '),
         [
           'TrustManager tm = new X509TrustManager() {',
@@ -348,6 +400,8 @@ describe('checkSourceFile', () => {
           'view.settings.allowContentAccess = false',
           '// view.settings.allowFileAccess = true',
           'val note = "handler.proceed() MODE_WORLD_READABLE"',
+          '// val base = "http://192.168.1.20"',
+          'val random = java.security.SecureRandom()',
           'if (view.settings.allowFileAccess == true) println(note)',
         ].join('\n    '),
       ),

@@ -47,6 +47,8 @@ export interface SourceFacts {
   methods: Method[];
   /** Every identifier used in code, with its line. */
   names: Array<{ name: string; line: number }>;
+  /** Every string literal's text (without its quotes), with its line. */
+  strings: Array<{ text: string; line: number }>;
   /** Local variables and fields with an initialiser: name to code. */
   initialisers: Map<string, string>;
 }
@@ -184,30 +186,37 @@ export function javaFacts(source: string): SourceFacts {
       ),
     ];
   });
-  const names = tokensOf(cst)
+  const tokens = tokensOf(cst);
+  const names = tokens
     .filter((token) => token.tokenType.name === 'Identifier')
     .map((token) => ({ name: token.image, line: token.startLine }));
+  const strings = tokens
+    .filter((token) => /StringLiteral|TextBlock/.test(token.tokenType.name))
+    .map((token) => ({
+      text: token.image.replace(/^"(?:"")?|(?:"")?"$/g, ''),
+      line: token.startLine,
+    }));
   const initialisers = new Map<string, string>();
   for (const declarator of nodesNamed(cst, 'variableDeclarator')) {
     const id = child(declarator, 'variableDeclaratorId');
     const value = child(declarator, 'variableInitializer');
     if (id && value) initialisers.set(textOf(id), textOf(value));
   }
-  return { calls, creations, methods, names, initialisers };
+  return { calls, creations, methods, names, strings, initialisers };
 }
 
 // ---------------------------------------------------------------------------------------
 // Kotlin, from its tokens.
 
+// Kotlin raw strings, strings, characters, comments: read in one pass, so that a quote
+// inside a comment or a comment mark inside a string is read as what it is.
+const LEXEMES =
+  /"""[\s\S]*?"""|"(?:\\.|[^"\\\n])*"|'(?:\\.|[^'\\\n])*'|\/\/[^\n]*|\/\*[\s\S]*?\*\//g;
+
 /** The source with comments and string literals blanked out; offsets and lines are kept. */
 export function codeOnly(source: string): string {
   const blank = (text: string) => text.replace(/[^\n]/g, ' ');
-  // One pass, so that a quote inside a comment or a comment mark inside a string is
-  // read as what it is: Kotlin raw strings, strings, characters, comments.
-  return source.replace(
-    /"""[\s\S]*?"""|"(?:\\.|[^"\\\n])*"|'(?:\\.|[^'\\\n])*'|\/\/[^\n]*|\/\*[\s\S]*?\*\//g,
-    blank,
-  );
+  return source.replace(LEXEMES, blank);
 }
 
 /** The index of the bracket that closes the one at `open` (in blanked code). */
@@ -365,10 +374,16 @@ export function kotlinFacts(source: string): SourceFacts {
       match[1]!,
     ]),
   );
+  const strings = [...source.matchAll(LEXEMES)]
+    .filter((match) => match[0].startsWith('"'))
+    .map((match) => ({
+      text: match[0].replace(/^"(?:"")?|(?:"")?"$/g, ''),
+      line: kotlinLine(code, match.index),
+    }));
   for (const call of calls) call.name = aliases.get(call.name) ?? call.name;
   for (const creation of creations) creation.name = aliases.get(creation.name) ?? creation.name;
   for (const name of names) name.name = aliases.get(name.name) ?? name.name;
-  return { calls, creations, methods, names, initialisers };
+  return { calls, creations, methods, names, strings, initialisers };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -388,6 +403,40 @@ const WEBVIEW_SWITCHES: Record<string, string> = {
   setJavaScriptEnabled: 'JavaScript switched on outside Capacitor’s bridge',
   setGeolocationEnabled: 'pages could ask for the location',
 };
+
+// Switches whose "off" is the harm: Safe Browsing warns of known bad pages.
+const WEBVIEW_GUARDS: Record<string, string> = {
+  setSafeBrowsingEnabled: 'Safe Browsing switched off (DisabledAllSafeBrowsing)',
+};
+
+// Identifiers of the device or the person that outlive a reinstall (HardwareIds).
+const HARDWARE_IDS = new Set([
+  'getDeviceId',
+  'getImei',
+  'getMeid',
+  'getSubscriberId',
+  'getSimSerialNumber',
+  'getLine1Number',
+  'getMacAddress',
+  'getSerial',
+]);
+
+// Text that must not be in the code: credentials in an address (AuthLeak), and
+// addresses meant for development (UnintendedPrivateIpAddress, UnintendedExposedUrl).
+const TEXT_RULES: Array<[RegExp, string]> = [
+  [
+    /^[a-z][\w+.-]*:\/\/[^/\s:@]+:[^/\s@]+@/i,
+    'an address with a user name and password in it (AuthLeak)',
+  ],
+  [
+    /(^|[^\d.])(10\.\d{1,3}|192\.168|172\.(1[6-9]|2\d|3[01])|127\.\d{1,3})\.\d{1,3}\.\d{1,3}\b/,
+    'a private or loopback address, meant for development (UnintendedPrivateIpAddress)',
+  ],
+  [
+    /^https?:\/\/(localhost|[^/\s]*\b(dev|debug|staging|test)\b[^/\s]*)([:/]|$)/i,
+    'an address meant for development (UnintendedExposedUrl)',
+  ],
+];
 
 // Mixed content: only "never" (its constant or its value, 1) keeps http out of the page.
 const MIXED_CONTENT_NEVER = /^(?:[\w$.]*\.)?MIXED_CONTENT_NEVER_ALLOW$|^1$/;
@@ -438,6 +487,7 @@ const NAMES: Record<string, string> = {
   NoopHostnameVerifier: 'a host name verifier that accepts every host',
   FLAG_MUTABLE: 'a mutable PendingIntent: the app that receives it can change what it does',
   SSLCertificateSocketFactory: 'a socket factory whose insecure variant skips every check',
+  ANDROID_ID: 'an identifier of the device that outlives the app (HardwareIds)',
 };
 
 /** A string literal's text, or null for other code. */
@@ -470,6 +520,12 @@ export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
     const shown = `${call.name}(${call.args.join(', ')})`;
     if (call.name === 'setWebContentsDebuggingEnabled' && !DEBUGGING_OFF.has(first ?? '')) {
       bad(call.line, `WebView.${shown}: WebView debugging in release builds`);
+    } else if (call.name in WEBVIEW_GUARDS && first !== 'true') {
+      bad(call.line, `${shown}: ${WEBVIEW_GUARDS[call.name]}`);
+    } else if (HARDWARE_IDS.has(call.name)) {
+      bad(call.line, `${shown}: an identifier of the device that outlives the app (HardwareIds)`);
+    } else if (call.name === 'sendStickyBroadcast' || call.name === 'sendStickyOrderedBroadcast') {
+      bad(call.line, `${call.name}(…): a sticky broadcast any app can read and replace`);
     } else if (call.name in WEBVIEW_SWITCHES && first !== 'false') {
       bad(call.line, `${shown}: ${WEBVIEW_SWITCHES[call.name]}`);
     } else if (call.name === 'setMixedContentMode' && !MIXED_CONTENT_NEVER.test(first ?? '')) {
@@ -498,6 +554,8 @@ export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
       bad(call.line, `${shown}: a file open to every app (SetWorldReadable/SetWorldWritable)`);
     } else if (call.name === 'setSeed') {
       bad(call.line, `${shown}: a fixed seed makes SecureRandom predictable`);
+    } else if (call.name === 'getInstance' && /^"(BC|Crypto)"$/.test(second ?? '')) {
+      bad(call.line, `${shown}: a deprecated security provider (DeprecatedProvider)`);
     } else if (call.name === 'getInstance' && literal(first) !== null) {
       const algorithm = literal(first)!;
       const cipher = /Cipher$/.test(call.receiver);
@@ -547,6 +605,11 @@ export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
   for (const creation of facts.creations) {
     if (CLASS_LOADERS.has(creation.name)) {
       bad(creation.line, `new ${creation.name}(…): code loaded from outside the APK`);
+    } else if (creation.name === 'Random') {
+      bad(
+        creation.line,
+        `new Random(${creation.args.join(', ')}): a predictable generator; use SecureRandom (WeakPrng)`,
+      );
     } else if (creation.name === 'SecureRandom' && creation.args.length > 0) {
       bad(
         creation.line,
@@ -584,6 +647,11 @@ export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
         method.line,
         'verify(host, session) returns true for every host: a host name verifier that accepts them all',
       );
+    }
+  }
+  for (const { text, line } of facts.strings) {
+    for (const [pattern, harm] of TEXT_RULES) {
+      if (pattern.test(text)) bad(line, `"${text.slice(0, 60)}": ${harm}`);
     }
   }
   const seen = new Set<string>();

@@ -216,10 +216,12 @@ function declaredPermissions(manifests: readonly ManifestFile[]): Map<string, [s
   return declared;
 }
 
-/** signature, or signature with flags (signature|privileged); the old signatureOrSystem too. */
+/** signature, or signature with flags (signature|privileged). */
 function isSignatureLevel(level: string): boolean {
-  const parts = level.split('|').map((part) => part.trim());
-  return parts.includes('signature') || parts.includes('signatureOrSystem');
+  return level
+    .split('|')
+    .map((part) => part.trim())
+    .includes('signature');
 }
 
 /** Problems of the merged manifest: permissions beyond INTERNET, unguarded exported components. */
@@ -228,7 +230,16 @@ export function checkMergedManifest(manifests: readonly ManifestFile[]): string[
   const declared = declaredPermissions(manifests);
   const signature = new Set(PLATFORM_SIGNATURE_PERMISSIONS);
   for (const [name, [level, path]] of declared) {
-    if (isSignatureLevel(level)) signature.add(name);
+    const tag = `<permission android:name="${name}">`;
+    if (/^android\./.test(name)) {
+      problems.push(
+        `${path}: ${tag} is in the platform's own namespace (ReservedSystemPermission)`,
+      );
+    } else if (level.split('|').includes('signatureOrSystem')) {
+      problems.push(
+        `${path}: ${tag} has protectionLevel signatureOrSystem, which system apps hold too; use signature`,
+      );
+    } else if (isSignatureLevel(level)) signature.add(name);
     else {
       problems.push(
         `${path}: <permission android:name="${name}"> has protectionLevel "${level || 'normal'}": any app can hold it; use signature`,

@@ -48,6 +48,12 @@ export function checkPropertiesFile(text: string, where: string): string[] {
     if (entry && /pass(word|wd)?|pwd|secret/i.test(entry[1]!) && entry[2]!.trim() !== '') {
       problems.push(`${where}:${index + 1}: ${entry[1]} holds password text in a file of the tree`);
     }
+    // Gradle itself and any address it reads, over https only (UsingHttp).
+    if (entry && /^http\\?:/i.test(entry[2]!.trim())) {
+      problems.push(
+        `${where}:${index + 1}: ${entry[1]} is fetched over plain http, open to tampering`,
+      );
+    }
   });
   return problems;
 }
