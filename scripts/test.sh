@@ -12,7 +12,7 @@ if ! [[ "$E2E_PORT" =~ ^[0-9]{1,5}$ ]] || ((10#$E2E_PORT < 1 || 10#$E2E_PORT > 6
   exit 1
 fi
 E2E_PORT=$((10#$E2E_PORT))
-if timeout 2 bash -c "exec 3<>/dev/tcp/127.0.0.1/${E2E_PORT}" 2>/dev/null; then
+if timeout 5 bash -c "exec 3<>/dev/tcp/127.0.0.1/${E2E_PORT}" 2>/dev/null; then
   other=$((E2E_PORT < 65535 ? E2E_PORT + 1 : 8790))
   echo "npm test: port ${E2E_PORT} on 127.0.0.1 is taken (another server, or an earlier test" \
     "run, listens there). Pick another one, for example: E2E_PORT=${other} npm test" >&2
