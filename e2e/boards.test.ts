@@ -509,6 +509,79 @@ test.describe("a tab sends its board's date request from the tap", () => {
   });
 });
 
+test.describe("the newest build's rows show without waiting for React", () => {
+  /** The row area when a build's 30 new rows first stand in it. */
+  interface RowsCame {
+    /** The rows' list is visible. */
+    rowsShown: boolean;
+    /** The row area's other children: what React still showed there, each visible or not. */
+    before: boolean[];
+  }
+
+  // Watches the row area from before the action: the first DOM change that brings 30
+  // rows that were not there notes what else the row area held then. React renders the
+  // painted rows only after the frame that shows them: until it does, what it showed
+  // before (the spinner, or the older list) is still there, hidden.
+  async function watchNewRows(page: Page): Promise<() => Promise<RowsCame>> {
+    await page.evaluate(() => {
+      const old = new Set(document.querySelectorAll('.board-row'));
+      const came = new Promise<RowsCame>((done) => {
+        const observer = new MutationObserver(() => {
+          const fresh = [...document.querySelectorAll('.board-row')].filter((r) => !old.has(r));
+          if (fresh.length < 30) return;
+          observer.disconnect();
+          const scroller = fresh[0]!.closest('.board-content')!;
+          const area = scroller.parentElement!;
+          done({
+            rowsShown: scroller.checkVisibility(),
+            before: [...area.children]
+              .filter((child) => child !== scroller)
+              .map((child) => child.checkVisibility()),
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      (window as unknown as { rowsCame: Promise<RowsCame> }).rowsCame = came;
+    });
+    return () =>
+      page.evaluate(() => (window as unknown as { rowsCame: Promise<RowsCame> }).rowsCame);
+  }
+
+  const painted = (came: RowsCame) => {
+    expect(came.rowsShown).toBe(true);
+    expect(came.before.length).toBeGreaterThan(0);
+    expect(came.before).not.toContain(true);
+  };
+
+  test('a tab change, a confirmed day and a pull', async ({ page, demo }) => {
+    await openHome(page, demo);
+    await heatRowsShown(page);
+    await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+
+    let came = await watchNewRows(page);
+    await page.getByRole('tab', { name: BOARDS[1]!.tab }).tap();
+    painted(await came());
+    await expect(rowsShown(page)).toHaveCount(30);
+    await settled(page);
+
+    came = await watchNewRows(page);
+    await dateButton(page).click();
+    await sheet(page).getByRole('button', { name: '确定' }).click();
+    painted(await came());
+    await expect(rowsShown(page)).toHaveCount(30);
+    await settled(page);
+
+    came = await watchNewRows(page);
+    await pull(page);
+    painted(await came());
+    await expect(rowsShown(page)).toHaveCount(30);
+    await settled(page);
+    // Once React has taken them over, the rows are all the row area shows.
+    await expect(page.locator('.board-rows > *')).toHaveCount(1);
+    await expect(page.locator('[data-painted]')).toHaveCount(0);
+  });
+});
+
 test.describe('each build sends its rows request in its state change', () => {
   /** What the page showed when each rows request was handed to the browser. */
   interface RowsCall {

@@ -14,6 +14,7 @@ import { readConsentFlag } from './shell/consent';
 import { trackPressedControls } from './shell/pressed_controls';
 import { SplashScreen } from './shell/splash_screen';
 import { handOver } from './start_up/hand_over';
+import { afterFrame } from './shared/after_frame';
 
 /** The application object: builds the root once, with its first page. */
 export function MyApp(): ReactNode {
@@ -52,8 +53,6 @@ function main(): void {
 // at once (the tap is made again on the app's own control), and it never waits longer
 // than MOUNT_WAIT_MS.
 const MOUNT_WAIT_MS = 1000;
-const afterFrame = () =>
-  new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
 void Promise.race([
   handOver.whenSettled().then((painted) => (painted ? afterFrame() : undefined)),
   handOver.firstTap,

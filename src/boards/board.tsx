@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { showErrorSnackbar } from '../backend/utils';
+import { afterFrame } from '../shared/after_frame';
 import { lazyModule } from '../shared/lazy_module';
 import { useMessageHost } from '../shared/message_host';
 import {
@@ -32,6 +33,7 @@ import {
   type RowAreaSkeleton,
 } from './row_area';
 import type { PaintedStart } from '../start_up/hand_over';
+import { RowsPainter, type PaintedRows } from './rows_painter';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
 import './rows.css';
@@ -53,12 +55,21 @@ interface RefresherElement extends HTMLElement {
   complete(): Promise<void>;
 }
 
-/** The lifecycle of one board, its state and its row area's outcome, as React state. */
-function useBoardLifecycle(definition: BoardDefinition): {
+/**
+ * The lifecycle of one board, its state and its row area's outcome, as React state. The
+ * newest build's rows are painted into the row area the moment they are in (rows_painter.ts),
+ * and React renders that outcome after the frame that shows them, taking the painted rows
+ * over; any other outcome React renders at once.
+ */
+function useBoardLifecycle(
+  definition: BoardDefinition,
+  rowArea: RefObject<HTMLElement | null>,
+): {
   lifecycle: BoardLifecycle;
   state: BoardState;
   result: RowAreaResult | null;
   painted: PaintedStart | undefined;
+  painter: RowsPainter;
 } {
   const host = useMessageHost();
   const [requests] = useState(() => boardRequests(definition));
@@ -66,11 +77,24 @@ function useBoardLifecycle(definition: BoardDefinition): {
   const [first] = useState(() => firstView(requests));
   const [state, setState] = useState<BoardState>(first.state);
   const [result, setResult] = useState<RowAreaResult | null>(first.result);
+  const { layout } = definition;
+  const [painter] = useState(
+    () =>
+      new RowsPainter(() => rowArea.current, layout.kind === 'list' ? layout.buildRow : undefined),
+  );
   const [lifecycle] = useState(
     () =>
       new BoardLifecycle(definition.dateContent, requests, {
-        changed: setState,
-        rowsDone: setResult,
+        changed: (next) => {
+          // A newer build: rows painted for an older one go at once.
+          painter.drop();
+          setState(next);
+        },
+        rowsDone: (done) => {
+          if (!done.failed && painter.paint(done.rows))
+            void afterFrame().then(() => setResult(done));
+          else setResult(done);
+        },
         showError: (text) => showErrorSnackbar(host, text),
         loadRowElements: loadBoardElementsWhenIdle,
       }),
@@ -84,12 +108,12 @@ function useBoardLifecycle(definition: BoardDefinition): {
   // later; every later build's fetch starts in the lifecycle's own state change.
   useLayoutEffect(() => lifecycle.start(), [lifecycle]);
 
-  return { lifecycle, state, result, painted: requests.painted };
+  return { lifecycle, state, result, painted: requests.painted, painter };
 }
 
 export function Board({ definition }: { definition: BoardDefinition }): ReactNode {
-  const { lifecycle, state, result, painted } = useBoardLifecycle(definition);
   const rowArea = useRef<HTMLDivElement>(null);
+  const { lifecycle, state, result, painted, painter } = useBoardLifecycle(definition, rowArea);
   const onDateSelected = useCallback((date: string) => lifecycle.onDateSelected(date), [lifecycle]);
 
   const shown = result && result.build === state.build ? result : null;
@@ -131,8 +155,10 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
         definition={definition}
         rows={shown.rows}
         onRefresh={onRefresh}
-        // The rows painted before the board existed are its first build's.
-        painted={painted && painted.rows === shown.rows ? painted : undefined}
+        // The rows painted before the board existed are its first build's; those painted
+        // since, the build's whose answer they are.
+        painted={painted && painted.rows === shown.rows ? painted : painter.paintedFor(shown.rows)}
+        taken={painter}
       />
     );
   }
@@ -192,27 +218,35 @@ function RowArea({
   rows,
   onRefresh,
   painted,
+  taken,
 }: {
   host: RefObject<HTMLDivElement | null>;
   definition: BoardDefinition;
   rows: readonly BoardRow[];
   onRefresh: (event: Event) => void;
-  painted: PaintedStart | undefined;
+  painted: PaintedRows | undefined;
+  /** Told once the painted rows are this area's own. */
+  taken: { taken(painted: PaintedRows): void };
 }): ReactNode {
   const { layout } = definition;
-  const [skeleton] = useState<RowAreaSkeleton>(
-    () => painted?.area ?? buildRowArea(layout.kind === 'table' ? tableBody() : listBody()),
-  );
+  // What the area started from stays its own: painted rows are taken over once.
+  const [start] = useState(() => ({
+    painted,
+    skeleton: painted?.area ?? buildRowArea(layout.kind === 'table' ? tableBody() : listBody()),
+  }));
   useLayoutEffect(() => {
     const area = host.current;
     if (!area) return;
+    const { painted: from, skeleton } = start;
     // The painted rows are these very elements: moved, not built again.
-    if (!painted && layout.kind === 'list') {
+    if (!from && layout.kind === 'list') {
       skeleton.body.replaceChildren(...buildRowEntries(layout.buildRow, rows));
     }
-    return placeRowArea(area, skeleton, painted?.scrollTop() ?? 0, onRefresh);
-  }, [host, skeleton, painted, layout, rows, onRefresh]);
-  return rowsBody(layout, rows, skeleton.body);
+    const undo = placeRowArea(area, skeleton, from?.scrollTop() ?? 0, onRefresh);
+    if (from) taken.taken(from);
+    return undo;
+  }, [host, start, layout, rows, onRefresh, taken]);
+  return rowsBody(layout, rows, start.skeleton.body);
 }
 
 /** What React renders into the skeleton's body: nothing for a list (built above), the table. */
@@ -242,7 +276,9 @@ function placeRowArea(
   scrolled: number,
   onRefresh: (event: Event) => void,
 ): () => void {
-  area.append(scroller);
+  // Rows painted into this very area stay where they are: moved, the scroller would be
+  // set up again, and lose its place.
+  if (scroller.parentElement !== area) area.append(scroller);
   if (scrolled > 0) scroller.scrollTop = scrolled;
   keyboardScrollable(scroller);
   patchRefresher(refresher);

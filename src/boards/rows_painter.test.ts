@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { h } from '../shared/dom';
+import type { BoardRow } from './board_types';
+import { PAINTED_ATTRIBUTE, RowsPainter } from './rows_painter';
+
+const rows = (count: number): BoardRow[] =>
+  Array.from({ length: count }, (_, i) => ({ name: `row ${i}` }));
+const buildRow = (row: BoardRow) => {
+  if (typeof row.name !== 'string') throw new TypeError('no name');
+  return h('div', 'row-name', row.name);
+};
+
+/** A row area as the view leaves it: React's spinner in it. */
+function rowArea() {
+  const area = h('div', 'board-rows', h('div', 'board-center'));
+  document.body.replaceChildren(area);
+  return area;
+}
+
+const names = (area: Element) =>
+  [...area.querySelectorAll('.board-list .row-name')].map((n) => n.textContent);
+
+describe('RowsPainter', () => {
+  it('paints the rows into the skeleton in the row area, beside what the view showed', () => {
+    const area = rowArea();
+    const painter = new RowsPainter(() => area, buildRow);
+    const shown = rows(3);
+    expect(painter.paint(shown)).toBe(true);
+    expect(names(area)).toEqual(['row 0', 'row 1', 'row 2']);
+    // Dividers between the rows, every text a text node.
+    expect(area.querySelectorAll('.board-list > .board-divider')).toHaveLength(2);
+    const [spinner, scroller] = [...area.children];
+    expect(spinner!.className).toBe('board-center');
+    expect(scroller!.matches(`ion-content.board-content[${PAINTED_ATTRIBUTE}]`)).toBe(true);
+    expect(area.hasAttribute(PAINTED_ATTRIBUTE)).toBe(true);
+    expect(painter.paintedFor(shown)?.area.scroller).toBe(scroller);
+    // Only these very rows: an equal list is another answer.
+    expect(painter.paintedFor(rows(3))).toBeUndefined();
+  });
+
+  it('paints nothing without rows, a builder or a row area', () => {
+    const area = rowArea();
+    expect(new RowsPainter(() => area, buildRow).paint([])).toBe(false);
+    expect(new RowsPainter(() => area, undefined).paint(rows(2))).toBe(false);
+    expect(new RowsPainter(() => null, buildRow).paint(rows(2))).toBe(false);
+    expect(area.children).toHaveLength(1);
+    expect(area.hasAttribute(PAINTED_ATTRIBUTE)).toBe(false);
+  });
+
+  it('a bad row stands as its placeholder among the others', () => {
+    const area = rowArea();
+    const painter = new RowsPainter(() => area, buildRow);
+    expect(painter.paint([{ name: 'a' }, { name: 1n }, { name: 'c' }])).toBe(true);
+    expect(names(area)).toEqual(['a', 'c']);
+    expect(area.querySelectorAll('.bad-row')).toHaveLength(1);
+  });
+
+  it('once taken over, the rows are the view’s: they stay, unmarked, and a drop leaves them', () => {
+    const area = rowArea();
+    const painter = new RowsPainter(() => area, buildRow);
+    const shown = rows(2);
+    painter.paint(shown);
+    const painted = painter.paintedFor(shown)!;
+    painter.taken(painted);
+    expect(painter.paintedFor(shown)).toBeUndefined();
+    expect(area.querySelector(`[${PAINTED_ATTRIBUTE}]`)).toBeNull();
+    expect(area.hasAttribute(PAINTED_ATTRIBUTE)).toBe(false);
+    painter.drop();
+    expect(names(area)).toEqual(['row 0', 'row 1']);
+  });
+
+  it('rows not taken over go at a newer build, or when newer rows are painted', () => {
+    const area = rowArea();
+    const painter = new RowsPainter(() => area, buildRow);
+    painter.paint(rows(2));
+    const newer = [{ name: 'newer' }];
+    painter.paint(newer);
+    expect(names(area)).toEqual(['newer']);
+    expect(area.querySelectorAll('ion-content')).toHaveLength(1);
+    painter.drop();
+    expect(area.querySelectorAll('ion-content')).toHaveLength(0);
+    expect(area.hasAttribute(PAINTED_ATTRIBUTE)).toBe(false);
+    expect(painter.paintedFor(newer)).toBeUndefined();
+  });
+});

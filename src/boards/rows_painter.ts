@@ -1,0 +1,77 @@
+// A live board's rows, painted the moment the newest build's answer is in: the board's own
+// row builder fills the row area's skeleton (row_area.ts), which goes straight into the
+// board's row area, so the frame after the answer shows the rows without waiting for React
+// to render. The board's view then takes the painted skeleton over, as it takes over the
+// one the start-up path painted: nothing is built twice. Until it does, whatever React
+// still shows in the row area (the spinner, an older list) stands hidden behind the
+// painted rows (board.css). No framework here.
+import { buildRowArea, listBody, type RowAreaSkeleton } from './row_area';
+import type { BoardRow } from './board_types';
+import { buildRowEntries, type RowBuilder } from './row_frame';
+
+/** Marks the row area, and its painted skeleton, while the view has not taken it over. */
+export const PAINTED_ATTRIBUTE = 'data-painted';
+
+/** Rows painted into the row area: the skeleton the view takes over, and how far it was
+ * scrolled. */
+export interface PaintedRows {
+  rows: readonly BoardRow[];
+  area: RowAreaSkeleton;
+  scrollTop(): number;
+}
+
+export class RowsPainter {
+  private _painted: PaintedRows | undefined;
+
+  /**
+   * `rowArea` gives the board's row area element, or null while there is none; a board
+   * without a row builder (the company table) paints nothing here.
+   */
+  constructor(
+    private readonly _rowArea: () => HTMLElement | null,
+    private readonly _buildRow: RowBuilder | undefined,
+  ) {}
+
+  /** Paints these rows into the row area; false, painting nothing, where it cannot. */
+  paint(rows: readonly BoardRow[]): boolean {
+    const host = this._rowArea();
+    if (!host || !this._buildRow || rows.length === 0) return false;
+    this.drop();
+    const body = listBody();
+    // Each row is built in its own slot: a bad row shows as a placeholder, not a throw.
+    body.append(...buildRowEntries(this._buildRow, rows));
+    const area = buildRowArea(body);
+    area.scroller.setAttribute(PAINTED_ATTRIBUTE, '');
+    host.setAttribute(PAINTED_ATTRIBUTE, '');
+    host.append(area.scroller);
+    // The painted scroller stays where it is when the view takes it: it keeps its place.
+    this._painted = { rows, area, scrollTop: () => 0 };
+    return true;
+  }
+
+  /** The painted rows, if these are the ones painted: for the view to take over. */
+  paintedFor(rows: readonly BoardRow[]): PaintedRows | undefined {
+    return this._painted?.rows === rows ? this._painted : undefined;
+  }
+
+  /** The view has taken these painted rows over: they are its own from now on. */
+  taken(painted: PaintedRows): void {
+    if (this._painted !== painted) return;
+    this._painted = undefined;
+    this._unmark(painted);
+  }
+
+  /** A newer build: painted rows the view has not taken over go. */
+  drop(): void {
+    const painted = this._painted;
+    if (!painted) return;
+    this._painted = undefined;
+    this._unmark(painted);
+    painted.area.scroller.remove();
+  }
+
+  private _unmark(painted: PaintedRows): void {
+    painted.area.scroller.removeAttribute(PAINTED_ATTRIBUTE);
+    this._rowArea()?.removeAttribute(PAINTED_ATTRIBUTE);
+  }
+}
