@@ -6,12 +6,19 @@ import { Board } from '../boards/board';
 import { sendDateAhead } from '../boards/board_lifecycle';
 import { BOARDS } from '../boards/boards';
 import { Icon } from '../shared/icons';
+import { lazyModule } from '../shared/lazy_module';
 import { useErrorBarsAbove } from '../shared/message_host';
 import { useIsTopPage } from '../shared/page_stack';
 import { handOver } from '../start_up/hand_over';
 import { ABOUT_BUTTON_CLASS, HOME_TAB_CLASS, SELECTED_CLASS } from './home_classes';
-import { aboutPage, useOpenLazyPage } from './lazy_pages';
+import { useOpenLazyPage, type PageModule } from './lazy_pages';
 import './home_page.css';
+
+// The About page's handle is kept here, not in lazy_pages.tsx, which the About page itself
+// imports.
+const aboutPage: PageModule = lazyModule(() =>
+  import('./about_page').then((module) => module.AboutPage),
+);
 
 /** How far a finger may move between down and up and still make a tap (CSS px). */
 const TAP_SLOP = 15;

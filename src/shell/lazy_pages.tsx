@@ -1,16 +1,14 @@
-// Pages that the first screen does not need: their code loads on first use.
+// Pages that the first screen does not need: their code loads on first use. The About
+// page's handle is the home page's own (home_page.tsx): the About page opens the policy
+// through this module, which therefore does not import it back.
 import { useCallback, useEffect, useRef, type ComponentType } from 'react';
 import { lazyModule, type LazyModule } from '../shared/lazy_module';
 import { useNavigator } from '../shared/page_stack';
 
-type PageModule = LazyModule<ComponentType>;
+export type PageModule = LazyModule<ComponentType>;
 
 export const privacyPolicyPage: PageModule = lazyModule(() =>
   import('./privacy_policy').then((module) => module.PrivacyPolicyPage),
-);
-
-export const aboutPage: PageModule = lazyModule(() =>
-  import('./about_page').then((module) => module.AboutPage),
 );
 
 /**
