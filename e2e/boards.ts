@@ -2,7 +2,7 @@
 // endpoints and method the app must call, its layout and the keys of a row with the
 // JSON type of each. The browser tests, the monkey and the demo's own tests read this
 // table; the app and the demo state their paths apart from it, so a wrong one fails here.
-import { parseJson, type JsonValue } from '../src/backend/json';
+import { isJsonObject, parseJson, type JsonValue } from '../src/backend/json';
 
 /** Whether a row's value is of the kind its board reads. */
 export type Check = (value: JsonValue | undefined) => boolean;
@@ -23,7 +23,7 @@ const jsonArrayText =
 const objectWith =
   (key: string): Check =>
   (v) =>
-    typeof v === 'object' && v !== null && !Array.isArray(v) && typeof v[key] === 'string';
+    isJsonObject(v) && typeof v[key] === 'string';
 
 export interface BoardCase {
   tab: string;

@@ -1,13 +1,13 @@
 // Rows whose texts and lists run away: a row lays out at most 100 chips and 400
 // characters of a text, all of it shown (wrapped, nothing clipped away), so its height
-// stays far below what the whole lists would take; a rank of 400 digits stays in its
-// 24 × 24 box, nothing reaches past the screen, and the app goes on.
+// stays far below what the whole lists would take; the largest rank a row takes (2^63 - 1,
+// 19 digits) stays in its 24 × 24 box, nothing reaches past the screen, and the app goes on.
 import { SHOWN_CHARS, SHOWN_CHIPS } from '../src/boards/truncate_text';
 import { COMPANY, HEAT, HOT_PLAY, MATERIAL, OVERSEAS, type BoardCase } from './boards';
 import { expect, test } from './fixtures';
 import { pastTheRightEdge } from './helpers';
 
-const RANK = '9'.repeat(400);
+const RANK = '9223372036854775807';
 const LONG = '很长的文字'.repeat(10_000);
 const many = (n: number, text: (i: number) => string) =>
   Array.from({ length: n }, (_, i) => text(i));
@@ -17,7 +17,7 @@ interface Case {
   board: BoardCase;
   /** One well-formed row of the board, for the rows around the runaway one. */
   plain: Record<string, unknown>;
-  /** The runaway row's fields over the plain ones; ranking is the 400-digit rank. */
+  /** The runaway row's fields over the plain ones; ranking is the 19-digit rank. */
   runaway: Record<string, unknown>;
 }
 
@@ -74,7 +74,7 @@ function answer({ plain, runaway }: Case): string {
     { ...plain, ...runaway, ranking: '@RANK@' },
     { ...plain, ranking: 3 },
   ];
-  // JSON.stringify cannot write an integer of 400 digits: it goes in as written.
+  // JSON.stringify cannot write an integer past 2^53 exactly: it goes in as written.
   return JSON.stringify({ statusCode: 200, content: rows }).replace('"@RANK@"', RANK);
 }
 

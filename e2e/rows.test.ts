@@ -541,6 +541,49 @@ test.describe('bad rows among good ones', () => {
   }
 });
 
+test.describe('figures past 64 bits', () => {
+  const heatRow = (ranking: number, consumeNum: string) =>
+    `{"ranking": ${ranking}, "coverOss": "${DEAD_COVER}", "playletName": "第${ranking}名",
+      "playletTags": [], "consumeNum": ${consumeNum}}`;
+
+  test('a heat row whose figure is past the range shows the bad-row placeholder', async ({
+    page,
+    demo,
+  }) => {
+    const rows = [
+      heatRow(1, '9223372036854775807'),
+      heatRow(2, '123456789012345678901234567890'),
+      heatRow(3, '1e400'),
+      heatRow(4, '-9223372036854775808'),
+    ];
+    const panel = await openBoard(page, demo, '热力榜', `[${rows.join(',')}]`);
+    const row = panel.locator('.board-row');
+    await expect(row).toHaveCount(4);
+    await expect(row.locator('.accent-figure')).toHaveText([
+      '922337203685477.6w',
+      '-9223372036854775808',
+    ]);
+    await expect(row.nth(1).locator('.bad-row')).toHaveText(
+      '此行数据有误字段 consumeNum 应为整数（64 位以内），实际为整数 12345678901234567890…',
+    );
+    await expect(row.nth(2).locator('.bad-row')).toHaveText(
+      '此行数据有误字段 consumeNum 应为整数，实际为实数 1e400',
+    );
+  });
+
+  test('a company row whose heat value is 2^63 fails the whole table', async ({ page, demo }) => {
+    const rows = `[
+      {"ranking": 1, "publisherName": "甲", "typeStr": "1", "totalConsumeNum": 9223372036854775807},
+      {"ranking": 2, "publisherName": "乙", "typeStr": "2", "totalConsumeNum": 9223372036854775808}
+    ]`;
+    const panel = await openBoard(page, demo, '公司榜', rows);
+    await expect(panel.locator('.bad-table')).toHaveText(
+      '公司榜数据有误: 字段 totalConsumeNum 应为整数（64 位以内），实际为整数 9223372036854775808',
+    );
+    await expect(panel.locator('.company-table')).toHaveCount(0);
+  });
+});
+
 test('hostile texts in rows stay plain text', async ({ page, demo }) => {
   await demo.setFaults({ rules: [{ target: 'rows', kind: 'hostile' }] });
   for (const tab of TABS) {

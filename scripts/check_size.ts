@@ -13,10 +13,11 @@ export const BUDGET_KB = 100;
 /**
  * The budget of the start-up entry (src/start_up/entry.ts) in KB, gzip, Capacitor's packages
  * aside: it runs before the app's bundle is parsed, so every byte of it is on the way to
- * the first rows. About 12.9 KB measured: the request client with its JSON reader and
- * MD5, the date reading, the heat rows' builders and the Android transport.
+ * the first rows. About 13.6 KB measured: the request client with its JSON reader and
+ * MD5, the date reading, the heat rows' builders (with their 64-bit reading of counts)
+ * and the Android transport.
  */
-export const START_UP_BUDGET_KB = 13.5;
+export const START_UP_BUDGET_KB = 13.6;
 
 export function initialAssets(html: string): string[] {
   const found = new Set<string>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonText, jsonTextForm, ownValue, parseJson } from './json';
+import { LosslessNumber, jsonText, jsonTextForm, ownValue, parseJson } from './json';
 import type { JsonValue } from './json';
 import type { JsonObject } from './json';
 
@@ -15,6 +15,14 @@ describe('parseJson', () => {
     ['-2.5E-1', -0.25],
   ])('%s decodes as %s of its own kind', (text, value) => {
     expect(parseJson(text)).toBe(value);
+  });
+
+  it('keeps a real past the double range as the text that came', () => {
+    expect(parseJson('[1e400,-1.5E+400,1e308]')).toStrictEqual([
+      new LosslessNumber('1e400'),
+      new LosslessNumber('-1.5E+400'),
+      1e308,
+    ]);
   });
 
   it('keeps nested values and their kinds', () => {
@@ -67,6 +75,8 @@ describe('jsonText', () => {
     ['a"b', '"a\\"b"'],
     [[1n, 'x', null, false], '[1,"x",null,false]'],
     [{ k: { n: 9007199254740993n } }, '{"k":{"n":9007199254740993}}'],
+    [{ a: 1n, b: 'x' }, '{"a":1,"b":"x"}'],
+    [new LosslessNumber('-1e400'), '-1e400'],
   ])('%s → %s', (value, text) => {
     expect(jsonText(value)).toBe(text);
   });
@@ -84,6 +94,7 @@ describe('jsonTextForm', () => {
     [true, 'true'],
     [['a', 1n, null], '["a",1,null]'],
     [{ n: 12345678901234567890n }, '{"n":12345678901234567890}'],
+    [new LosslessNumber('1e400'), '1e400'],
   ] as [JsonValue | undefined, string][])('%s', (value, text) => {
     expect(jsonTextForm(value)).toBe(text);
   });

@@ -1,17 +1,33 @@
 // JSON values as the backend sent them: integers are bigint, reals are number, so that
 // 3 and 3.0 stay apart (JSON.parse loses that).
-import { parse } from 'lossless-json';
+import { LosslessNumber, parse } from 'lossless-json';
+
+/**
+ * A JSON number beyond the double range (1e400, -1e400): no number can stand for it, so
+ * it stays lossless-json's LosslessNumber, which keeps the text that came (`value`); that
+ * text is how it is described and written. It is never used as a number.
+ */
+export { LosslessNumber };
 
 export type JsonValue =
-  null | boolean | number | bigint | string | JsonValue[] | { [key: string]: JsonValue };
+  | null
+  | boolean
+  | number
+  | bigint
+  | string
+  | LosslessNumber
+  | JsonValue[]
+  | { [key: string]: JsonValue };
 
 export type JsonObject = { [key: string]: JsonValue };
 
 // lossless-json hands over the number's own digits; "-12" is an integer, "3.0" and "1e3" are reals.
 const INTEGER = /^-?[0-9]+$/;
 
-function parseNumber(digits: string): bigint | number {
-  return INTEGER.test(digits) ? BigInt(digits) : Number.parseFloat(digits);
+function parseNumber(digits: string): bigint | number | LosslessNumber {
+  if (INTEGER.test(digits)) return BigInt(digits);
+  const real = Number.parseFloat(digits);
+  return Number.isFinite(real) ? real : new LosslessNumber(digits);
 }
 
 /**
@@ -28,7 +44,12 @@ export function parseJson(text: string): JsonValue {
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof LosslessNumber)
+  );
 }
 
 /** Reads an own key only: inherited names such as "constructor" or "toString" are absent. */
@@ -40,6 +61,7 @@ export function ownValue(object: JsonObject, key: string): JsonValue | undefined
 export function describeJsonKind(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
+  if (value instanceof LosslessNumber) return 'a real';
   if (typeof value === 'object') return 'an object';
   if (typeof value === 'bigint') return 'an integer';
   if (typeof value === 'number') return 'a real';
@@ -49,12 +71,13 @@ export function describeJsonKind(value: JsonValue): string {
 
 /**
  * Compact JSON text of a decoded value, as the backend sent it: integers by their digits,
- * reals with their fraction point (3.0, not 3), keys in their order. A real beyond the
- * double range, which JSON text can hold but a double cannot, is written null.
+ * reals with their fraction point (3.0, not 3), a real beyond the double range by its own
+ * text, keys in their order.
  */
 export function jsonText(value: JsonValue): string {
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'number') return realText(value);
+  if (value instanceof LosslessNumber) return value.value;
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
   if (Array.isArray(value)) return '[' + value.map(jsonText).join(',') + ']';
   return (

@@ -31,6 +31,8 @@ describe('formatConsumeNum', () => {
     [123456789012342500n, '12345678901234.3w'],
     // Past the double range the quotient is taken exactly rather than as Infinity.
     [10n ** 400n, `${10n ** 396n}.0w`],
+    // The smallest 64-bit count, like every negative one, by its digits.
+    [-(2n ** 63n), '-9223372036854775808'],
   ])('large value %s', (value, text) => {
     expect(formatConsumeNum(value)).toBe(text);
   });
@@ -59,7 +61,10 @@ describe('jsonParseArray', () => {
     ['{}', TypeError, /found an object/],
     ['null', TypeError, /found null/],
     ['"[1]"', TypeError, /found a text/],
-    ['7', TypeError, /found an integer/],
+    ['7', TypeError, /found an integer$/],
+    ['7.5', TypeError, /found a real$/],
+    ['1e400', TypeError, /found a real$/],
+    ['true', TypeError, /found a truth value$/],
     [' ', SyntaxError, /JSON value expected/],
     ['[1', SyntaxError, /expected/],
   ])('%j fails', (text, kind, description) => {

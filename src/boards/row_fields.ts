@@ -2,7 +2,7 @@
 // reader checks the JSON type it needs and throws a RowTypeError naming the key and what
 // was found. Only the row's own properties count, so a key such as "constructor" or
 // "__proto__" never reads something from Object.prototype.
-import { jsonText, ownValue, type JsonValue } from '../backend/json';
+import { LosslessNumber, jsonText, ownValue, type JsonValue } from '../backend/json';
 import { DescribedFailure } from '../shared/failure';
 import type { BoardRow } from './board_types';
 
@@ -16,21 +16,25 @@ export class RowTypeError extends DescribedFailure {
 
 const PREVIEW_LENGTH = 20;
 
+/** The start of a text as the backend sent it, marked "…" where it goes on. */
+function preview(text: string): string {
+  return text.length > PREVIEW_LENGTH ? `${text.slice(0, PREVIEW_LENGTH)}…` : text;
+}
+
 /** A short Chinese description of a value, for failure messages. */
 export function describeValue(value: JsonValue | undefined): string {
   if (value === undefined) return '缺失';
   if (value === null) return 'null';
+  if (value instanceof LosslessNumber) return `实数 ${preview(value.value)}`;
   switch (typeof value) {
     case 'bigint':
-      return `整数 ${value}`;
+      return `整数 ${preview(value.toString())}`;
     case 'number':
       return `实数 ${jsonText(value)}`;
     case 'boolean':
       return `布尔值 ${value}`;
-    case 'string': {
-      const preview = value.length > PREVIEW_LENGTH ? `${value.slice(0, PREVIEW_LENGTH)}…` : value;
-      return `文本 ${JSON.stringify(preview)}`;
-    }
+    case 'string':
+      return `文本 ${JSON.stringify(preview(value))}`;
     default:
       return Array.isArray(value) ? '数组' : '对象';
   }
@@ -40,10 +44,15 @@ function fail(key: string, expected: string, found: JsonValue | undefined): neve
   throw new RowTypeError(`字段 ${key} 应为${expected}，实际为${describeValue(found)}`);
 }
 
-/** A JSON integer (bigint); a real such as 3.0 or a text "3" fails. */
+/**
+ * A JSON integer (bigint) within the signed 64-bit range; a real such as 3.0, a text "3"
+ * or an integer past the range fails.
+ */
 export function requireInt(row: BoardRow, key: string): bigint {
   const value = ownValue(row, key);
   if (typeof value !== 'bigint') fail(key, '整数', value);
+  // The counts and ranks are signed 64-bit integers: one that changes when cut to 64 bits is none.
+  if (BigInt.asIntN(64, value) !== value) fail(key, '整数（64 位以内）', value);
   return value;
 }
 
