@@ -36,5 +36,8 @@ export default {
   thresholds: { high: 100, low: 0, break: null },
   tempDirName: 'reports/.stryker-tmp',
   cleanTempDir: true,
+  // A mutant that loops forever is stopped after its tests' usual time and this much more;
+  // generous, since on a busy machine a test can take seconds longer than alone.
+  timeoutMS: 15000,
   incremental: false,
 };

@@ -16,7 +16,7 @@ import {
   signWithKey,
   signedText,
 } from './http_service';
-import type { Transport, TransportRequest } from './transport';
+import { AnswerTooLargeError, type Transport, type TransportRequest } from './transport';
 
 const KEY = 'k3y0123456789abcdefghijklmnopqrs';
 const params = (...pairs: [string, string][]) => new Map(pairs);
@@ -134,6 +134,8 @@ function only(): Seen {
   return seen[0] as Seen;
 }
 
+const FORM = 'application/x-www-form-urlencoded';
+
 describe('request on the wire', () => {
   const rows = params(['pageSize', '30'], ['day', '2024-05-01'], ['pageId', '1']);
   const rowsSign = signWithKey(rows, KEY);
@@ -183,11 +185,16 @@ describe('request on the wire', () => {
     ]);
   });
 
-  const tricky = params(['q', "a&b=c d+e/f?~*'()!"], ['名', '热 榜'], ['e', ''], ['x_y.z-', '%']);
+  const tricky = params(
+    ['q', "a&b=c d+e/f?~*'()!"],
+    ['名 字', '热 榜'],
+    ['e', ''],
+    ['x_y.z-', '%'],
+  );
   it('escapes a GET query: space as "+", UTF-8 bytes as %XX, empty value as the name alone', async () => {
     await client().request('/p', 'GET', tricky);
     expect(only().url).toBe(
-      '/p?q=a%26b%3Dc+d%2Be%2Ff%3F~%2A%27%28%29%21&%E5%90%8D=%E7%83%AD+%E6%A6%9C&e&x_y.z-=%25',
+      '/p?q=a%26b%3Dc+d%2Be%2Ff%3F~%2A%27%28%29%21&%E5%90%8D+%E5%AD%97=%E7%83%AD+%E6%A6%9C&e&x_y.z-=%25',
     );
   });
 
@@ -195,8 +202,21 @@ describe('request on the wire', () => {
     const headers = new Map([['Content-Type', 'application/x-www-form-urlencoded']]);
     await client().request('/p', 'POST', tricky, { headers });
     expect(only().body).toBe(
-      "q=a%26b%3Dc%20d%2Be%2Ff%3F~*'()!&%E5%90%8D=%E7%83%AD%20%E6%A6%9C&e=&x_y.z-=%25",
+      "q=a%26b%3Dc%20d%2Be%2Ff%3F~*'()!&%E5%90%8D%20%E5%AD%97=%E7%83%AD%20%E6%A6%9C&e=&x_y.z-=%25",
     );
+  });
+
+  it.each([
+    // Only the form type makes a form body; any other type keeps the JSON body.
+    ['text/plain', '{"a":"b c"}', 'text/plain; charset=utf-8'],
+    // A charset already there is not added again, with or without a space before it.
+    [`${FORM}; charset=utf-8`, 'a=b%20c', `${FORM}; charset=utf-8`],
+    [`${FORM};charset=UTF-8`, 'a=b%20c', `${FORM};charset=UTF-8`],
+  ])('POSTs with the caller Content-Type %j a body %j', async (type, body, sentType) => {
+    const headers = new Map([['Content-Type', type]]);
+    await client().request('/p', 'POST', params(['a', 'b c']), { headers });
+    expect(only().body).toBe(body);
+    expect(appHeaders(only())[0]).toEqual(['Content-Type', sentType]);
   });
 
   it('keeps a GET with a form Content-Type a GET: only that header changes', async () => {
@@ -313,6 +333,7 @@ describe('request outcomes', () => {
     ['an array body', 200, '[{"statusCode":200}]', TypeError, /"statusCode".*an array/],
     ['a text body', 200, '"ok"', TypeError, /"statusCode".*a text/],
     ['a number body', 200, '200', TypeError, /"statusCode".*an integer/],
+    ['a real past the double range', 200, '1e400', TypeError, /"statusCode".*a real/],
     ['a null body', 200, 'null', TypeError, /"statusCode".*null/],
     ['malformed JSON', 200, '{"statusCode":200', SyntaxError, /expected/],
     ['an empty body', 200, '', SyntaxError, /expected/],
@@ -403,6 +424,19 @@ describe('the transport of the module-level request', () => {
     ]);
     // The module-level sign is made with the build's own key.
     expect(generateSign(rows)).toBe(md5Hex('day=2024-05-01&key=' + SIGN_KEY));
+  });
+
+  it('refuses a body past the bound from a transport that does not stop early', async () => {
+    const body = new TextEncoder().encode('{"statusCode":200}');
+    const transport: Transport = { send: () => Promise.resolve({ status: 200, body }) };
+    const call = (maxBodyBytes: number) =>
+      createRequestClient({ baseUrl: 'https://h.example', signKey: KEY, transport, maxBodyBytes })
+        .request('/p', 'GET', params())
+        .catch((error: unknown) => error);
+    const failure = await call(body.byteLength - 1);
+    expect(failure).toBeInstanceOf(AnswerTooLargeError);
+    expect(describeFailure(failure)).toBe(FAILURE_TEXTS.tooLarge);
+    await expect(call(body.byteLength)).resolves.toStrictEqual({ statusCode: 200n });
   });
 
   it('hands a case-variant caller header over as a header of its own', async () => {

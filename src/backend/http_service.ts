@@ -28,14 +28,10 @@ export interface RequestOptions {
   signal?: AbortSignal;
 }
 
-function compareCodeUnits(a: string, b: string): number {
-  // Plain < on strings compares UTF-16 code units one by one, a prefix first.
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** The text that is signed: sorted "name=value" pairs, raw, then "&key=" and the key. */
 export function signedText(params: RequestParams, key: string): string {
-  const names = [...params.keys()].sort(compareCodeUnits);
+  // The default order compares UTF-16 code units one by one, a prefix first.
+  const names = [...params.keys()].sort();
   return names.map((name) => `${name}=${params.get(name)}`).join('&') + '&key=' + key;
 }
 
@@ -76,7 +72,8 @@ function percentEncode(text: string, kept: RegExp, spaceAsPlus: boolean): string
   let out = '';
   for (const byte of new TextEncoder().encode(text)) {
     const char = String.fromCharCode(byte);
-    if (byte < 0x80 && kept.test(char)) out += char;
+    // Both kept sets are ASCII: a byte of a multi-byte character is never kept.
+    if (kept.test(char)) out += char;
     else if (byte === 0x20 && spaceAsPlus) out += '+';
     else out += '%' + HEX[byte >> 4] + HEX[byte & 15];
   }

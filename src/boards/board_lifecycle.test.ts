@@ -4,12 +4,16 @@ import { parseJson, type JsonObject } from '../backend/json';
 import {
   BoardLifecycle,
   boardRequests,
+  firstView,
   sendDateAhead,
   type BoardRequests,
   type BoardState,
   type RowAreaResult,
 } from './board_lifecycle';
 import type { BoardEndpoints } from './board_requests';
+import type { PaintedStart } from '../start_up/hand_over';
+
+type PaintedArea = PaintedStart['area'];
 
 const NEWEST = '2024-02-29';
 const datesEnvelope = parseJson(`{"statusCode":200,"content":["${NEWEST}"]}`) as JsonObject;
@@ -36,6 +40,7 @@ function board(autoRows?: number, showError?: (text: string) => void) {
   const states: BoardState[] = [];
   const results: RowAreaResult[] = [];
   const errors: string[] = [];
+  let elementLoads = 0;
   /** Per state change: its build, the rows requests sent by then, and by the view's build. */
   const changes: { build: number; atChange: number; atViewBuild?: number }[] = [];
   let scheduled = false;
@@ -67,12 +72,16 @@ function board(autoRows?: number, showError?: (text: string) => void) {
     },
     rowsDone: (result) => results.push(result),
     showError: showError ?? ((text) => errors.push(text)),
-    loadRowElements: () => Promise.resolve(),
+    loadRowElements: () => {
+      elementLoads += 1;
+      return Promise.resolve();
+    },
   });
   // Creation: the first build, then the options.
   expect(lifecycle.state).toEqual({ day: '', dateOptions: [], build: 0 });
   lifecycle.start();
-  return { lifecycle, requests, rowsRequests, states, results, errors, changes };
+  const loads = () => elementLoads;
+  return { lifecycle, requests, rowsRequests, states, results, errors, changes, loads };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -82,6 +91,8 @@ describe('BoardLifecycle', () => {
     const b = board();
     b.lifecycle.start();
     expect(b.requests.map((r) => r.kind)).toEqual(['dates']);
+    // The row area's elements are asked for once the date request is out, once.
+    expect(b.loads()).toBe(1);
     b.requests[0]?.answer(datesEnvelope);
     await settle();
     expect(b.lifecycle.state.day).toBe(NEWEST);
@@ -290,6 +301,54 @@ describe('a failure that gets past fetchData (the error bar failing)', () => {
       failed: true,
       description: 'Error: bar down',
     });
+  });
+
+  it('keeps it from the row area once a newer build has started', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const b = board(undefined, () => {
+      throw new Error('bar down');
+    });
+    b.requests[0]?.answer(datesEnvelope);
+    await settle();
+    // The first rows are still out when a day is confirmed; then they fail.
+    b.lifecycle.onDateSelected('2024-02-27');
+    b.rowsRequests()[0]?.fail(new TypeError('offline'));
+    for (let i = 0; i < 3; i++) await settle();
+    warn.mockRestore();
+    expect(b.results.map((r) => r.build)).toEqual([0]);
+  });
+});
+
+describe('a board started from painted rows', () => {
+  it('starts at build 1 showing them, sends nothing at its start and loads the elements', () => {
+    const rows = [{ i: 0n }];
+    const dateOptions = ['2024-02-29', '2024-02-28'];
+    const dateRequest = vi.fn<BoardRequests['dateOptions']>();
+    const rowsRequest = vi.fn<BoardRequests['rows']>();
+    const requests: BoardRequests = {
+      dateOptions: dateRequest,
+      rows: rowsRequest,
+      // The painted area is the view's to move in; the lifecycle never touches it.
+      painted: { day: NEWEST, dateOptions, rows, area: {} as PaintedArea, scrollTop: () => 0 },
+    };
+    expect(firstView(requests)).toEqual({
+      state: { day: NEWEST, dateOptions, build: 1 },
+      result: { build: 1, failed: false, rows },
+    });
+    const loadRowElements = vi.fn(() => Promise.resolve());
+    const changed = vi.fn();
+    const lifecycle = new BoardLifecycle('first-of-list', requests, {
+      changed,
+      rowsDone: () => undefined,
+      showError: () => undefined,
+      loadRowElements,
+    });
+    lifecycle.start();
+    expect(dateRequest).not.toHaveBeenCalled();
+    expect(rowsRequest).not.toHaveBeenCalled();
+    expect(loadRowElements).toHaveBeenCalledTimes(1);
+    expect(lifecycle.state).toEqual({ day: NEWEST, dateOptions, build: 1 });
+    expect(changed).not.toHaveBeenCalled();
   });
 });
 

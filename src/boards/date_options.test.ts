@@ -54,6 +54,27 @@ const NOV_4 = [
   '2024-10-29',
 ];
 
+// A 31st in a leap year: only February has 29 days.
+const JAN_31 = [
+  '2024-01-31',
+  '2024-01-30',
+  '2024-01-29',
+  '2024-01-28',
+  '2024-01-27',
+  '2024-01-26',
+  '2024-01-25',
+];
+// 2000 is a leap year, as every fourth century is.
+const FEB_29_2000 = [
+  '2000-02-29',
+  '2000-02-28',
+  '2000-02-27',
+  '2000-02-26',
+  '2000-02-25',
+  '2000-02-24',
+  '2000-02-23',
+];
+
 const FIRST_WEEK = [
   '0001-01-07',
   '0001-01-06',
@@ -81,6 +102,9 @@ describe('dateOptionsFrom', () => {
     ['2024-05-02 10:30:00', 'Asia/Shanghai', MAY_2],
     ['2024-05-02T10:30', 'Asia/Shanghai', MAY_2],
     ['20240502T103000.5', 'Asia/Shanghai', MAY_2],
+    ['2024-05-02T10:30:00,125', 'Asia/Shanghai', MAY_2],
+    ['2024-01-31', 'Asia/Shanghai', JAN_31],
+    ['2000-02-29', 'Asia/Shanghai', FEB_29_2000],
     // Local late evening stays on the written day, whatever the zone.
     ['2024-05-02T23:59:59', 'Pacific/Kiritimati', MAY_2],
     // Zoned texts are converted to UTC and counted there.
@@ -89,6 +113,11 @@ describe('dateOptionsFrom', () => {
     ['2024-02-29T20:00:00-0500', 'Asia/Shanghai', MARCH_1],
     ['2024-03-01T00:00:00Z', 'America/Los_Angeles', MARCH_1],
     ['2024-03-01T12Z', 'Asia/Shanghai', MARCH_1],
+    // An offset's minutes are subtracted too, and move the day near midnight.
+    ['2024-03-01T05:20+05:30', 'Asia/Shanghai', FEB_29],
+    ['2024-03-01T06:40+05:59', 'Asia/Shanghai', MARCH_1],
+    // An offset of hours alone, at its largest.
+    ['2024-03-01T10+23', 'Asia/Shanghai', FEB_29],
     // Daylight saving must neither skip nor repeat a day.
     ['2024-03-11', 'America/New_York', MARCH_11],
     ['2024-03-11T00:30:00', 'America/New_York', MARCH_11],
@@ -117,11 +146,15 @@ describe('dateOptionsFrom', () => {
     '2024-13-01',
     '2023-02-29',
     '2024-02-30',
+    '1900-02-29',
+    '2024-03-00',
     '2024-04-31',
     '2024-00-10',
     '2024-03-01T24:00',
     '2024-03-01T10:61',
+    '2024-03-01T10:30:60',
     '2024-03-01T10:30+25:00',
+    '2024-03-01T10:30+05:60',
     '2024/03/01',
     '2024-0301',
     ' 2024-03-01',

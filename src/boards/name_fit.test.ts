@@ -14,6 +14,8 @@ describe('fitNames', () => {
     { widths: [], W: 200, shown: 0, secondLine: 0 },
     { widths: [250], W: 200, shown: 1, secondLine: 0 },
     { widths: [200], W: 200, shown: 1, secondLine: 1 },
+    // A first name measured 0 takes no room, but the next on line 1 still pays the gap.
+    { widths: [0, 200], W: 200, shown: 2, secondLine: 1 },
     // The name after the one that starts line 2 pays the gap (a tie fits) ...
     { widths: [198, 10, 185], W: 200, shown: 3, secondLine: 1 },
     { widths: [198, 10, 186], W: 200, shown: 2, secondLine: 1 },

@@ -9,6 +9,9 @@ describe('truncateText', () => {
     // A pair cut in the middle would leave a lone surrogate: the cut goes before it.
     { text: 'ab😀c', max: 3, shown: 'ab…' },
     { text: 'ab😀c', max: 4, shown: 'ab😀…' },
+    // The first and the last high surrogates (U+10000 and U+10FFFF begin with them).
+    { text: 'a\u{10000}b', max: 2, shown: 'a…' },
+    { text: 'a\u{10FFFF}b', max: 2, shown: 'a…' },
   ])('$text at most $max: $shown', ({ text, max, shown }) => {
     expect(truncateText(text, max)).toBe(shown);
   });

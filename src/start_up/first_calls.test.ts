@@ -153,6 +153,17 @@ describe('the first board’s start-up requests', () => {
     expect(unhandled).toEqual([]);
   });
 
+  it('are given up when the board that claimed them leaves', async () => {
+    mod.sendFirstCalls(HotRankList);
+    // Loaded with this test's modules, so the board claims these very requests.
+    const { boardRequests } = await import('../boards/board_lifecycle');
+    const requests = boardRequests(HotRankList);
+    await settle();
+    expect(exchanges.map((e) => e.request.signal?.aborted)).toEqual([false]);
+    requests.leave?.();
+    expect(exchanges.map((e) => e.request.signal?.aborted)).toEqual([true]);
+  });
+
   it('sends nothing after a board was created without start-up requests', async () => {
     const answers = handOver.claim(HEAT);
     mod.sendFirstCalls(HotRankList);
