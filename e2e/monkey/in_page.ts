@@ -32,8 +32,23 @@ export function instrument(apiPaths: readonly string[]): void {
   // board, painted from the document, and the one the app renders over it are one board.
   let next = 0;
   let lastTab: string | null = null;
+  // The app sends a new board's first request from the tap's own handler, before the tab
+  // shows selected: a request sent just after a finger lifts from a tab is that tab's board.
+  let lifted: { tab: string; t: number } | null = null;
+  const LIFT_MS = 100;
+  window.addEventListener(
+    'pointerup',
+    (event) => {
+      const tab = event.target instanceof Element ? event.target.closest('[role="tab"]') : null;
+      lifted = tab?.textContent ? { tab: tab.textContent, t: performance.now() } : null;
+    },
+    true,
+  );
   const board = (): number => {
-    const tab = document.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? null;
+    const selected =
+      document.querySelector('[role="tab"][aria-selected="true"]')?.textContent ?? null;
+    const justLifted = lifted !== null && performance.now() - lifted.t < LIFT_MS;
+    const tab = justLifted && selected !== null ? lifted!.tab : selected;
     // The first requests go out before the home screen is up: they are the first board's.
     if (tab === null) return Math.max(next, 1);
     if (tab !== lastTab) {
