@@ -92,6 +92,13 @@ async function rowsOf(path: string, day = NEWEST, scope?: string): Promise<JsonO
   return answer.content as JsonObject[];
 }
 
+/** The requests the demo has recorded in a scope. */
+async function recordedIn(scope: string): Promise<RecordedRequest[]> {
+  return (await (
+    await fetch(`${demo.origin}/__demo/requests?scope=${scope}`)
+  ).json()) as RecordedRequest[];
+}
+
 async function setFaults(scope: string, config: FaultConfig | null): Promise<void> {
   const response = await fetch(`${demo.origin}/__demo/faults?scope=${scope}`, {
     method: config === null ? 'DELETE' : 'PUT',
@@ -438,7 +445,9 @@ describe('faults', () => {
       answered = true;
       return a;
     });
-    await new Promise((r) => setTimeout(r, 150));
+    // Recorded means taken in: the server holds it from that very turn, and would have
+    // answered in it otherwise, before it answers the question below.
+    await expect.poll(async () => (await recordedIn('f-hang')).length).toBe(1);
     expect(answered).toBe(false);
     await setFaults('f-hang', null);
     expect((await pending).status).toBe(200);
@@ -484,9 +493,7 @@ describe('recording', () => {
       ],
       scope,
     });
-    const recorded = (await (
-      await fetch(`${demo.origin}/__demo/requests?scope=${scope}`)
-    ).json()) as RecordedRequest[];
+    const recorded = await recordedIn(scope);
     expect(recorded).toHaveLength(1);
     expect(recorded[0]).toMatchObject({
       method: 'POST',

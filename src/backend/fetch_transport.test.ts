@@ -4,7 +4,7 @@
 import { createServer } from 'node:http';
 import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fetchTransport } from './fetch_transport';
 import { describeFailure, failureDetail, FAILURE_TEXTS } from '../shared/failure';
 import { ANSWER_BODY_LIMIT, createRequestClient } from './http_service';
@@ -183,18 +183,31 @@ describe('an answer past the bound is not read to its end', () => {
 });
 
 describe('a caller that gives up', () => {
+  const HELD_MS = 24 * 60 * 60_000;
   it.each([
     ['before any answer', '/silent'],
     ['while the body is read', '/declared-then-silent'],
   ])('%s: the call fails with the abort and the connection closes', async (_, path) => {
     const controller = new AbortController();
     const before = held.length;
+    // The clock is the test's from before the call: no time-out of the call's own ends it,
+    // however far the clock runs on while it is held open with nobody giving up.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    let settled = false;
     const answer = client(Infinity).request(path, 'GET', new Map(), {
       signal: controller.signal,
     });
-    await expect.poll(() => held.length).toBe(before + 1);
-    // Held open with nobody giving up: no time-out of its own ends it.
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    answer.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    try {
+      await expect.poll(() => held.length).toBe(before + 1);
+      await vi.advanceTimersByTimeAsync(HELD_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(settled).toBe(false);
     controller.abort();
     const failure = await failureOf(answer);
     expect(failure).toMatchObject({ name: 'AbortError' });

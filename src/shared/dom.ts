@@ -25,7 +25,6 @@ export function append(parent: Node, children: readonly Child[]): void {
   }
 }
 
-/** Sets the attributes, in order. */
 export function withAttributes<E extends Element>(
   element: E,
   attributes: Record<string, string>,
