@@ -35,7 +35,7 @@ describe('the import layers', () => {
     ['src/x.ts', "import { A } from '../scripts/chrome_path';"],
     ['src/boards/x.ts', "import { sendFirstCalls } from '../start_up/first_calls';"],
     ['src/shared/x.ts', "import { handOver } from '../start_up/hand_over';"],
-    ['src/start_up/hand_over.ts', "import { dateCall } from '../boards/board_requests';"],
+    ['src/start_up/hand_over.ts', "import { dateCall } from '../boards/board_calls';"],
     ['src/start_up/hand_over.ts', "import { keepEarlyTaps } from './kept_taps';"],
     ['src/start_up/x.ts', "import { A } from '../../scripts/chrome_path';"],
     ['src/start_up/x.ts', "import { Capacitor } from '@capacitor/core';"],

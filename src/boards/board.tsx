@@ -16,7 +16,7 @@ import { lazyModule } from '../shared/lazy_module';
 import { useMessageHost } from '../shared/message_host';
 import {
   BoardLifecycle,
-  boardRequests,
+  boardBackend,
   firstView,
   type BoardState,
   type RowAreaResult,
@@ -72,9 +72,9 @@ function useBoardLifecycle(
   painter: RowsPainter;
 } {
   const host = useMessageHost();
-  const [requests] = useState(() => boardRequests(definition));
+  const [backend] = useState(() => boardBackend(definition));
   // Created from painted rows, the board's first view already shows them.
-  const [first] = useState(() => firstView(requests));
+  const [first] = useState(() => firstView(backend));
   const [state, setState] = useState<BoardState>(first.state);
   const [result, setResult] = useState<RowAreaResult | null>(first.result);
   const { layout } = definition;
@@ -84,7 +84,7 @@ function useBoardLifecycle(
   );
   const [lifecycle] = useState(
     () =>
-      new BoardLifecycle(definition.dateContent, requests, {
+      new BoardLifecycle(definition.dateContent, backend, {
         changed: (next) => {
           // A newer build: rows painted for an older one go at once.
           painter.drop();
@@ -108,7 +108,7 @@ function useBoardLifecycle(
   // later; every later build's fetch starts in the lifecycle's own state change.
   useLayoutEffect(() => lifecycle.start(), [lifecycle]);
 
-  return { lifecycle, state, result, painted: requests.painted, painter };
+  return { lifecycle, state, result, painted: backend.painted, painter };
 }
 
 export function Board({ definition }: { definition: BoardDefinition }): ReactNode {

@@ -4,7 +4,7 @@ import { RequestFailure } from '../backend/http_service';
 import { describeJsonKind, isJsonObject, ownValue } from '../backend/json';
 import type { JsonObject, JsonValue } from '../backend/json';
 import { markFailure } from '../shared/failure';
-import { ROWS_SHOWN, type BoardEndpoints } from './board_requests';
+import { ROWS_SHOWN, type BoardEndpoints } from './board_calls';
 import type { BoardRow } from './board_types';
 
 /** Content of another shape than the board reads: the person is told the answer is bad. */

@@ -3,14 +3,14 @@ import { RequestFailure, type request } from '../backend/http_service';
 import { parseJson, type JsonObject } from '../backend/json';
 import {
   BoardLifecycle,
-  boardRequests,
+  boardBackend,
   firstView,
   sendDateAhead,
-  type BoardRequests,
+  type BoardBackend,
   type BoardState,
   type RowAreaResult,
 } from './board_lifecycle';
-import type { BoardEndpoints } from './board_requests';
+import type { BoardEndpoints } from './board_calls';
 import type { PaintedStart } from '../start_up/hand_over';
 
 type PaintedArea = PaintedStart['area'];
@@ -50,7 +50,7 @@ function board(autoRows?: number, showError?: (text: string) => void) {
       if (autoRows !== undefined)
         resolve(kind === 'dates' ? datesEnvelope : rowsEnvelope(autoRows));
     });
-  const fake: BoardRequests = {
+  const fake: BoardBackend = {
     dateOptions: () => send('dates'),
     rows: (day) => send('rows', day),
   };
@@ -323,21 +323,21 @@ describe('a board started from painted rows', () => {
   it('starts at build 1 showing them, sends nothing at its start and loads the elements', () => {
     const rows = [{ i: 0n }];
     const dateOptions = ['2024-02-29', '2024-02-28'];
-    const dateRequest = vi.fn<BoardRequests['dateOptions']>();
-    const rowsRequest = vi.fn<BoardRequests['rows']>();
-    const requests: BoardRequests = {
+    const dateRequest = vi.fn<BoardBackend['dateOptions']>();
+    const rowsRequest = vi.fn<BoardBackend['rows']>();
+    const backend: BoardBackend = {
       dateOptions: dateRequest,
       rows: rowsRequest,
       // The painted area is the view's to move in; the lifecycle never touches it.
       painted: { day: NEWEST, dateOptions, rows, area: {} as PaintedArea, scrollTop: () => 0 },
     };
-    expect(firstView(requests)).toEqual({
+    expect(firstView(backend)).toEqual({
       state: { day: NEWEST, dateOptions, build: 1 },
       result: { build: 1, failed: false, rows },
     });
     const loadRowElements = vi.fn(() => Promise.resolve());
     const changed = vi.fn();
-    const lifecycle = new BoardLifecycle('first-of-list', requests, {
+    const lifecycle = new BoardLifecycle('first-of-list', backend, {
       changed,
       rowsDone: () => undefined,
       showError: () => undefined,
@@ -352,7 +352,7 @@ describe('a board started from painted rows', () => {
   });
 });
 
-describe('boardRequests', () => {
+describe('boardBackend', () => {
   it('sends the date request and the rows request with their parameters in order', async () => {
     const send = vi.fn<typeof request>(() => Promise.resolve(datesEnvelope));
     const definition: BoardEndpoints = {
@@ -362,9 +362,9 @@ describe('boardRequests', () => {
       rowsMethod: 'POST',
       rowsHeaders: new Map([['Content-Type', 'application/json']]),
     };
-    const requests = boardRequests(definition, send);
-    await requests.dateOptions();
-    await requests.rows(NEWEST);
+    const backend = boardBackend(definition, send);
+    await backend.dateOptions();
+    await backend.rows(NEWEST);
     // Each call carries the board's signal, which gives it up once the board is left.
     const signal = expect.any(AbortSignal) as AbortSignal;
     expect(send.mock.calls).toEqual([
@@ -394,7 +394,7 @@ describe("a tab's date request, sent from the tap", () => {
   });
 
   /** A backend that answers the dates and holds every other call until it is given up. */
-  function backend() {
+  function holdingBackend() {
     const signals = new Map<string, AbortSignal>();
     const send = vi.fn<typeof request>((path, _method, _params, options) => {
       signals.set(path, options!.signal!);
@@ -404,37 +404,37 @@ describe("a tab's date request, sent from the tap", () => {
   }
 
   it('is adopted by the board the tap creates: the backend sees one date request', async () => {
-    const { send } = backend();
+    const { send } = holdingBackend();
     const play = endpoints('play');
     sendDateAhead(play, send);
     // It left in the tap, before the board existed.
     expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates']);
-    const requests = boardRequests(play, send);
-    expect(await requests.dateOptions()).toBe(datesEnvelope);
-    void requests.rows(NEWEST);
+    const backend = boardBackend(play, send);
+    expect(await backend.dateOptions()).toBe(datesEnvelope);
+    void backend.rows(NEWEST);
     expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates', '/play/rows']);
-    requests.leave?.();
+    backend.leave?.();
   });
 
   it('is given up when another board is created instead, which sends its own', async () => {
-    const { send, signals } = backend();
+    const { send, signals } = holdingBackend();
     sendDateAhead(endpoints('play'), send);
-    const requests = boardRequests(endpoints('abroad'), send);
+    const backend = boardBackend(endpoints('abroad'), send);
     expect(signals.get('/play/dates')?.aborted).toBe(true);
-    await requests.dateOptions();
+    await backend.dateOptions();
     expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates', '/abroad/dates']);
-    requests.leave?.();
+    backend.leave?.();
   });
 
   it('is sent again for a board that was created, left and tapped anew', async () => {
-    const { send } = backend();
+    const { send } = holdingBackend();
     const play = endpoints('play');
     sendDateAhead(play, send);
-    const first = boardRequests(play, send);
+    const first = boardBackend(play, send);
     await first.dateOptions();
     first.leave?.();
     sendDateAhead(play, send);
-    const second = boardRequests(play, send);
+    const second = boardBackend(play, send);
     await second.dateOptions();
     expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates', '/play/dates']);
     second.leave?.();
@@ -465,7 +465,7 @@ describe('a board that is left gives up its calls', () => {
         signal.addEventListener('abort', () => reject(signal.reason as Error)),
       );
     });
-    const lifecycle = new BoardLifecycle('first-of-list', boardRequests(definition, send), {
+    const lifecycle = new BoardLifecycle('first-of-list', boardBackend(definition, send), {
       changed: () => undefined,
       rowsDone: () => undefined,
       showError: (text) => errors.push(text),

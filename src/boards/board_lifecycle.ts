@@ -8,7 +8,7 @@ import { request } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
 import { describeFailure, shownFailure } from '../shared/failure';
 import { boardRows, newestDateText } from './board_content';
-import { dateCall, rowsCall, sendCall, type BoardEndpoints } from './board_requests';
+import { dateCall, rowsCall, sendCall, type BoardEndpoints } from './board_calls';
 import type { BoardRow } from './board_types';
 import { dateOptionsFrom } from './date_options';
 import { handOver, type PaintedStart } from '../start_up/hand_over';
@@ -25,8 +25,8 @@ export type RowAreaResult =
   | { build: number; failed: false; rows: readonly BoardRow[] }
   | { build: number; failed: true; description: string };
 
-/** The board's two requests: the one place where the lifecycle reaches the backend. */
-export interface BoardRequests {
+/** The board's backend: its two requests, the one place where the lifecycle reaches it. */
+export interface BoardBackend {
   dateOptions(): Promise<JsonObject>;
   rows(day: string): Promise<JsonObject>;
   /**
@@ -42,15 +42,15 @@ export interface BoardRequests {
 }
 
 /**
- * The board's requests, made at the board's creation. It adopts the calls sent for it
+ * The board's backend, made at the board's creation. It adopts the calls sent for it
  * before it existed (start_up/hand_over.ts: the start-up path's date and rows requests)
  * instead of sending them again, or the rows painted from them; every other request is
  * sent.
  */
-export function boardRequests(
+export function boardBackend(
   definition: BoardEndpoints & { name?: string },
   send = request,
-): BoardRequests {
+): BoardBackend {
   const first = handOver.claim(definition.name);
   const painted = first.painted;
   // Given up when the board is left: their results would be ignored, and the board that
@@ -76,7 +76,7 @@ export function boardRequests(
 /**
  * A tab's tap: the next board's date request leaves now, in the tap's own handler and
  * before the board exists, kept in the hand-over for the board to adopt at its creation
- * (boardRequests), as the first board adopts the start-up calls.
+ * (boardBackend), as the first board adopts the start-up calls.
  */
 export function sendDateAhead(definition: BoardEndpoints & { name: string }, send = request) {
   // A failure is the board's to show, once it adopts the call.
@@ -105,11 +105,11 @@ export interface BoardView {
  * The view at the board's creation: empty, or, started from painted rows, build 1 (its
  * creation and the date options' state change both done) showing those rows.
  */
-export function firstView(requests: BoardRequests): {
+export function firstView(backend: BoardBackend): {
   state: BoardState;
   result: RowAreaResult | null;
 } {
-  const painted = requests.painted;
+  const painted = backend.painted;
   if (!painted) return { state: { day: '', dateOptions: [], build: 0 }, result: null };
   const { day, dateOptions, rows } = painted;
   return { state: { day, dateOptions, build: 1 }, result: { build: 1, failed: false, rows } };
@@ -125,11 +125,11 @@ export class BoardLifecycle {
 
   constructor(
     private readonly _dateContent: BoardEndpoints['dateContent'],
-    private readonly _requests: BoardRequests,
+    private readonly _backend: BoardBackend,
     private readonly _view: BoardView,
   ) {
-    this._state = firstView(_requests).state;
-    this._optionsStarted = _requests.painted !== undefined;
+    this._state = firstView(_backend).state;
+    this._optionsStarted = _backend.painted !== undefined;
   }
 
   /** The state as of the last change: a change takes effect at once for the operations. */
@@ -150,14 +150,14 @@ export class BoardLifecycle {
   leave(): void {
     this._alive = false;
     queueMicrotask(() => {
-      if (!this._alive) this._requests.leave?.();
+      if (!this._alive) this._backend.leave?.();
     });
   }
 
   /** Creation, the first build: its fetch (no day yet), then the date options, once. */
   start(): void {
     // Started from painted rows: the row area's elements are all that is left to load.
-    if (this._requests.painted) void this._view.loadRowElements();
+    if (this._backend.painted) void this._view.loadRowElements();
     if (this._optionsStarted) return;
     this._optionsStarted = true;
     this._fetchForBuild();
@@ -179,7 +179,7 @@ export class BoardLifecycle {
 
   async fetchDateOptions(): Promise<void> {
     try {
-      const answer = this._requests.dateOptions();
+      const answer = this._backend.dateOptions();
       // With the first request on its way, the row area's elements are asked for.
       void this._view.loadRowElements();
       const envelope = await answer;
@@ -195,7 +195,7 @@ export class BoardLifecycle {
   async fetchData(day: string): Promise<BoardRow[]> {
     if (day === '') return [];
     try {
-      return boardRows(await this._requests.rows(day));
+      return boardRows(await this._backend.rows(day));
     } catch (error) {
       if (this._alive) this._view.showError(shownFailure(ROWS_FAILED, error));
       return [];

@@ -1,7 +1,7 @@
 // What each of the five boards gives the one shared lifecycle in board.tsx.
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../backend/json';
-import type { BoardEndpoints } from './board_requests';
+import type { BoardEndpoints } from './board_calls';
 
 /** One element of a board's content list: a string-keyed JSON object, read by key. */
 export type BoardRow = Readonly<JsonObject>;

@@ -9,7 +9,7 @@ import { createRequestClient } from '../backend/http_service';
 import { fetchTransport } from '../backend/fetch_transport';
 import { createNativeTransport } from '../backend/native_transport';
 import type { Transport } from '../backend/transport';
-import { BoardLifecycle, type BoardRequests } from './board_lifecycle';
+import { BoardLifecycle, type BoardBackend } from './board_lifecycle';
 
 const KEY = 'k3y0123456789abcdefghijklmnopqrs';
 const GOOD_DATES = '{"statusCode":200,"content":["2024-03-01"]}';
@@ -147,12 +147,12 @@ async function barsOf(c: Case, path: string): Promise<string[]> {
     maxBodyBytes: BOUND,
   });
   const day = new Map([['type', 'date']]);
-  const requests: BoardRequests = {
+  const backend: BoardBackend = {
     dateOptions: () => client.request(`/${path}/dates`, 'GET', day),
     rows: (date) => client.request(`/${path}/rows`, 'GET', new Map([['day', date]])),
   };
   const bars: string[] = [];
-  const lifecycle = new BoardLifecycle('first-of-list', requests, {
+  const lifecycle = new BoardLifecycle('first-of-list', backend, {
     changed: () => undefined,
     rowsDone: () => undefined,
     showError: (text) => bars.push(text),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TransportRequest, TransportResponse } from '../backend/transport';
-import { dateCall, rowsCall } from '../boards/board_requests';
+import { dateCall, rowsCall } from '../boards/board_calls';
 import { HotPlayList } from '../boards/hot_play_list';
 import { HotRankList } from '../boards/hot_rank_list';
 import type { BoardClaim, PaintedStart } from './hand_over';
@@ -156,8 +156,8 @@ describe('the first board’s start-up requests', () => {
   it('are given up when the board that claimed them leaves', async () => {
     mod.sendFirstCalls(HotRankList);
     // Loaded with this test's modules, so the board claims these very requests.
-    const { boardRequests } = await import('../boards/board_lifecycle');
-    const requests = boardRequests(HotRankList);
+    const { boardBackend } = await import('../boards/board_lifecycle');
+    const requests = boardBackend(HotRankList);
     await settle();
     expect(exchanges.map((e) => e.request.signal?.aborted)).toEqual([false]);
     requests.leave?.();

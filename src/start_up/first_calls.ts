@@ -7,7 +7,7 @@
 // No framework here.
 import type { JsonObject } from '../backend/json';
 import { newestDateText } from '../boards/board_content';
-import { dateCall, rowsCall, sendCall, type BoardEndpoints } from '../boards/board_requests';
+import { dateCall, rowsCall, sendCall, type BoardEndpoints } from '../boards/board_calls';
 import { dateOptionsFrom } from '../boards/date_options';
 import { handOver, type PaintedStart } from './hand_over';
 
