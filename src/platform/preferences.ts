@@ -14,13 +14,13 @@ export interface PreferencesStore {
   /** Makes sure the store can be reached; the start-up registration calls it. */
   register: () => Promise<void>;
   /** Whether a read can start now, before the start-up registration. */
-  canReadAtOnce: () => boolean;
+  canReadBeforeRegistration: () => boolean;
   /**
-   * The same read as getBool, done at once where the store allows it (the web's
+   * The same read as getBool, done synchronously where the store allows it (the web's
    * localStorage); undefined where only an asynchronous read is possible. Throws when
    * the store cannot be read.
    */
-  getBoolAtOnce: (key: string) => boolean | null | undefined;
+  getBoolSync: (key: string) => boolean | null | undefined;
 }
 
 export const webPreferences = webStore satisfies PreferencesStore;
@@ -34,8 +34,8 @@ export const nativePreferences = {
     await Preferences.keys();
   },
   // The native bridge is injected before the page's scripts, but may not be there.
-  canReadAtOnce: () => Capacitor.isPluginAvailable('Preferences'),
-  getBoolAtOnce: () => undefined,
+  canReadBeforeRegistration: () => Capacitor.isPluginAvailable('Preferences'),
+  getBoolSync: () => undefined,
 } satisfies PreferencesStore;
 
 export const preferences: PreferencesStore = forPlatform<PreferencesStore>({
@@ -47,6 +47,6 @@ export const {
   getBool,
   setBool,
   register: registerPreferences,
-  canReadAtOnce,
-  getBoolAtOnce,
+  canReadBeforeRegistration,
+  getBoolSync,
 } = preferences;

@@ -19,18 +19,18 @@ export function boolOf(text: string | null): boolean | null {
 
 export const textOf = (value: boolean): string => (value ? 'true' : 'false');
 
-/** Reads a boolean at once; throws when the storage cannot be read. */
-export const readBoolAtOnce = (key: string): boolean | null =>
+/** Reads a boolean synchronously; throws when the storage cannot be read. */
+export const readBoolSync = (key: string): boolean | null =>
   boolOf(localStorage.getItem(webStorageKey(key)));
 
 // Runs at once, as an async body would; a throw becomes the promise's rejection.
 const attempt = <T>(run: () => T): Promise<T> => new Promise((resolve) => resolve(run()));
 
 export const webPreferences = {
-  getBool: (key: string) => attempt(() => readBoolAtOnce(key)),
+  getBool: (key: string) => attempt(() => readBoolSync(key)),
   setBool: (key: string, value: boolean) =>
     attempt(() => localStorage.setItem(webStorageKey(key), textOf(value))),
   register: () => attempt(() => void localStorage.getItem(WEB_PREFIX)),
-  canReadAtOnce: () => true,
-  getBoolAtOnce: readBoolAtOnce,
+  canReadBeforeRegistration: () => true,
+  getBoolSync: readBoolSync,
 };

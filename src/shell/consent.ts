@@ -1,6 +1,6 @@
 // The consent flag: read once per start, by the start-up module before any framework
 // is evaluated and by the splash screen. No framework here.
-import { getBool, getBoolAtOnce, setBool } from '../platform/preferences';
+import { getBool, getBoolSync, setBool } from '../platform/preferences';
 import { CONSENT_KEY } from './consent_key';
 
 let consentRead: Promise<boolean> | null = null;
@@ -16,14 +16,14 @@ export function readConsentFlag(): Promise<boolean> {
   if (consentRead) return consentRead;
   // On the web the answer is there at once, so the first requests can leave before the
   // rest of the start-up script has run.
-  let atOnce: boolean | null | undefined;
+  let stored: boolean | null | undefined;
   try {
-    atOnce = getBoolAtOnce(CONSENT_KEY);
+    stored = getBoolSync(CONSENT_KEY);
   } catch {
-    atOnce = false;
+    stored = false;
   }
-  if (atOnce !== undefined) {
-    consentKnown = atOnce === true;
+  if (stored !== undefined) {
+    consentKnown = stored === true;
     consentRead = Promise.resolve(consentKnown);
   } else {
     consentRead = getBool(CONSENT_KEY).then(

@@ -8,7 +8,7 @@ import { HotRankList } from '../boards/hot_rank_list';
 import { setDefaultTransport } from '../backend/http_service';
 import { createNativeTransport } from '../backend/native_transport';
 import { nativeHttp } from '../platform/native_http';
-import { canReadAtOnce } from '../platform/preferences';
+import { canReadBeforeRegistration } from '../platform/preferences';
 import { knownConsent, readConsentFlag } from '../shell/consent';
 import { sendFirstCalls } from './first_calls';
 import { keepEarlyTaps } from './kept_taps';
@@ -24,7 +24,7 @@ function sendFirst(): void {
 }
 
 // Where the store cannot be read yet, the board sends its own requests, as it always can.
-if (canReadAtOnce()) {
+if (canReadBeforeRegistration()) {
   const read = readConsentFlag();
   // Known at once on the web: the request leaves now, not after the rest of the script.
   if (knownConsent() === true) sendFirst();

@@ -6,7 +6,7 @@
 // picture loads only when the splash shows. On Android the flag lives in native
 // preferences, which no script can read this early: the splash shows until the app has
 // read it. No framework and nothing of Capacitor here.
-import { readBoolAtOnce } from '../platform/web_preferences';
+import { readBoolSync } from '../platform/web_preferences';
 import { CONSENT_KEY } from '../shell/consent_key';
 
 export type FirstFrame = 'home' | 'splash';
@@ -17,7 +17,7 @@ export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
 /** Which frame the document shows first. */
 export function chooseFirstFrame(): FirstFrame {
   try {
-    return readBoolAtOnce(CONSENT_KEY) === true ? 'home' : 'splash';
+    return readBoolSync(CONSENT_KEY) === true ? 'home' : 'splash';
   } catch {
     // No storage: the splash, as for a first start.
     return 'splash';
