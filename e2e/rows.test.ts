@@ -546,7 +546,7 @@ test.describe('figures past 64 bits', () => {
     `{"ranking": ${ranking}, "coverOss": "${DEAD_COVER}", "playletName": "第${ranking}名",
       "playletTags": [], "consumeNum": ${consumeNum}}`;
 
-  test('a heat row whose figure is past the range shows the bad-row placeholder', async ({
+  test('a heat row whose figure is past the range shows as a failed row', async ({
     page,
     demo,
   }) => {

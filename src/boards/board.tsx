@@ -24,7 +24,7 @@ import {
 import type { BoardDefinition, BoardLayout, BoardRow, TableBuilder } from './board_types';
 import { patchRefresher, thinStroke } from './ionic_patches';
 import { buildRowEntries } from './row_frame';
-import { TableSlot } from './table_slot';
+import { GuardedTable } from './table_guard';
 import {
   ROW_AREA_CLASS,
   buildRowArea,
@@ -315,5 +315,5 @@ function CompanyTable({
     observer.observe(element);
     return () => observer.disconnect();
   }, [box]);
-  return width > 0 && <TableSlot build={buildTable} rows={rows} width={width} />;
+  return width > 0 && <GuardedTable build={buildTable} rows={rows} width={width} />;
 }

@@ -115,7 +115,7 @@ describe.each(Object.entries(readers))('%s', (name, read) => {
     if (want === undefined) {
       const failure = failureOf(() => read(row, 'k'));
       expect(failure).toBeInstanceOf(RowTypeError);
-      // The description is what the row's placeholder shows.
+      // The description is what the failed row shows.
       expect(describeFailure(failure)).toBe(
         otherFailures[name]?.[label] ?? `字段 k 应为${wanted[name]}，实际为${found}`,
       );

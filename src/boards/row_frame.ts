@@ -1,5 +1,5 @@
-// The frame that the heat, hot-play, overseas and material rows share, the placeholder of
-// a row that cannot be built, and the list of rows with its dividers. No framework: the
+// The frame that the heat, hot-play, overseas and material rows share, the failed row that
+// stands for one that cannot be built, and the list of rows with its dividers. No framework: the
 // start-up path paints the first board's rows with this very code before the app runs,
 // and the board shows the same elements (board.tsx).
 import { describeFailure } from '../shared/failure';
@@ -39,8 +39,8 @@ export function buildRowFrame({
   );
 }
 
-/** Stands in for a row whose data could not be shown. */
-export function buildBadRow(reason?: string): HTMLElement {
+/** The failed row: it stands for a row whose data could not be shown. */
+export function buildFailedRow(reason?: string): HTMLElement {
   return withAttributes(
     h(
       'div',
@@ -78,16 +78,16 @@ export function buildDramaRow(
 /** A list board's row builder: one row's element. It throws on a bad row. */
 export type RowBuilder = (row: BoardRow) => HTMLElement;
 
-/** One row, confined: a row that fails to build shows the placeholder, and only it. */
-function buildConfinedRow(build: RowBuilder, row: BoardRow): HTMLElement {
+/** One row in its own guard: a row that fails to build shows as a failed row, and only it. */
+function buildGuardedRow(build: RowBuilder, row: BoardRow): HTMLElement {
   try {
     return build(row);
   } catch (error) {
-    return buildBadRow(describeFailure(error));
+    return buildFailedRow(describeFailure(error));
   }
 }
 
-/** The entries of a list: each row in its slot, in order, a divider between each two. */
+/** The entries of a list: each row in its list item, in order, a divider between each two. */
 export function rowEntries(rows: readonly HTMLElement[]): HTMLElement[] {
   const entries: HTMLElement[] = [];
   rows.forEach((row, index) => {
@@ -99,7 +99,7 @@ export function rowEntries(rows: readonly HTMLElement[]): HTMLElement[] {
   return entries;
 }
 
-/** The entries of a list board's rows, each row confined. */
+/** The entries of a list board's rows, each row in its own guard. */
 export function buildRowEntries(build: RowBuilder, rows: readonly BoardRow[]): HTMLElement[] {
-  return rowEntries(rows.map((row) => buildConfinedRow(build, row)));
+  return rowEntries(rows.map((row) => buildGuardedRow(build, row)));
 }

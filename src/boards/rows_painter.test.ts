@@ -48,7 +48,7 @@ describe('RowsPainter', () => {
     expect(area.hasAttribute(PAINTED_ATTRIBUTE)).toBe(false);
   });
 
-  it('a bad row stands as its placeholder among the others', () => {
+  it('a bad row stands as a failed row among the others', () => {
     const area = rowArea();
     const painter = new RowsPainter(() => area, buildRow);
     expect(painter.paint([{ name: 'a' }, { name: 1n }, { name: 'c' }])).toBe(true);

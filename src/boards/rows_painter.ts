@@ -38,7 +38,7 @@ export class RowsPainter {
     if (!host || !this._buildRow || rows.length === 0) return false;
     this.drop();
     const body = listBody();
-    // Each row is built in its own slot: a bad row shows as a placeholder, not a throw.
+    // Each row is built in its own guard: a bad row shows as a failed row, not a throw.
     body.append(...buildRowEntries(this._buildRow, rows));
     const area = buildRowArea(body);
     area.scroller.setAttribute(PAINTED_ATTRIBUTE, '');

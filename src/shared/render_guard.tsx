@@ -7,23 +7,23 @@ import { describeFailure } from './failure';
 /** What stands in for the failed part, given the failure's description. */
 export type Fallback = (reason: string) => ReactNode;
 
-interface BoundaryProps {
+interface RenderGuardProps {
   fallback: Fallback;
-  /** Told of each failure that reached the boundary (not the builder's own). */
+  /** Told of each failure thrown while its children render (not the builder's own). */
   onFailure?: (error: unknown) => void;
   children: ReactNode;
 }
 
-interface BoundaryState {
+interface RenderGuardState {
   error: unknown;
   failed: boolean;
 }
 
-/** Catches what is thrown while rendering its children. */
-export class FailureBoundary extends Component<BoundaryProps, BoundaryState> {
-  override state: BoundaryState = { error: null, failed: false };
+/** React's error boundary: the guard of what is thrown while its children render. */
+export class RenderGuard extends Component<RenderGuardProps, RenderGuardState> {
+  override state: RenderGuardState = { error: null, failed: false };
 
-  static getDerivedStateFromError(error: unknown): BoundaryState {
+  static getDerivedStateFromError(error: unknown): RenderGuardState {
     return { error, failed: true };
   }
 
@@ -43,10 +43,10 @@ interface GuardProps {
   fallback: Fallback;
 }
 
-// A boundary catches only what is thrown while rendering its children, not a builder
+// RenderGuard catches only what is thrown while its children render, not a builder
 // called by its parent: the builder runs in a child. The builders read and check every
 // field before they return, so a plain try/catch catches a bad row without React
-// reporting it as an error; the boundary stays for anything thrown deeper.
+// reporting it as an error; RenderGuard stays for anything thrown deeper.
 function Built({ build, fallback }: GuardProps): ReactNode {
   try {
     return build();
@@ -58,8 +58,8 @@ function Built({ build, fallback }: GuardProps): ReactNode {
 /** Builds a part of the screen inside its own guard. */
 export function Guarded(props: GuardProps): ReactNode {
   return (
-    <FailureBoundary fallback={props.fallback}>
+    <RenderGuard fallback={props.fallback}>
       <Built {...props} />
-    </FailureBoundary>
+    </RenderGuard>
   );
 }

@@ -1,9 +1,9 @@
 // The last guard: when a screen fails to render (outside a row or the company table, whose
-// own guards show a placeholder), the app shows a calm notice instead of a blank page,
+// own guards show a failed row or table), the app shows a calm notice instead of a blank page,
 // and the failure goes to the console.
 import type { ReactNode } from 'react';
 import { describeFailure } from '../shared/failure';
-import { FailureBoundary } from '../shared/render_guard';
+import { RenderGuard } from '../shared/render_guard';
 
 export const APP_FAILURE_NOTICE = '页面暂时无法显示，请关闭后重新打开应用。';
 
@@ -19,8 +19,8 @@ function logFailure(error: unknown): void {
 
 export function AppFailureGuard({ children }: { children: ReactNode }): ReactNode {
   return (
-    <FailureBoundary fallback={notice} onFailure={logFailure}>
+    <RenderGuard fallback={notice} onFailure={logFailure}>
       {children}
-    </FailureBoundary>
+    </RenderGuard>
   );
 }
