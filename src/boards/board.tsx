@@ -57,7 +57,7 @@ interface RefresherElement extends HTMLElement {
 
 /**
  * The lifecycle of one board, its state and its row area's outcome, as React state. The
- * newest build's rows are painted into the row area the moment they are in (rows_painter.ts),
+ * newest generation's rows are painted into the row area the moment they are in (rows_painter.ts),
  * and React renders that outcome after the frame that shows them, taking the painted rows
  * over; any other outcome React renders at once.
  */
@@ -86,7 +86,7 @@ function useBoardLifecycle(
     () =>
       new BoardLifecycle(definition.dateContent, backend, {
         changed: (next) => {
-          // A newer build: rows painted for an older one go at once.
+          // A newer generation: rows painted for an older one go at once.
           painter.drop();
           setState(next);
         },
@@ -105,7 +105,7 @@ function useBoardLifecycle(
     return () => lifecycle.leave();
   }, [lifecycle]);
   // A layout effect starts the requests before the browser paints, instead of one frame
-  // later; every later build's fetch starts in the lifecycle's own state change.
+  // later; every later generation's fetch starts in the lifecycle's own state change.
   useLayoutEffect(() => lifecycle.start(), [lifecycle]);
 
   return { lifecycle, state, result, painted: backend.painted, painter };
@@ -116,7 +116,7 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
   const { lifecycle, state, result, painted, painter } = useBoardLifecycle(definition, rowArea);
   const onDateSelected = useCallback((date: string) => lifecycle.onDateSelected(date), [lifecycle]);
 
-  const shown = result && result.build === state.build ? result : null;
+  const shown = result && result.generation === state.generation ? result : null;
   const hasRows = shown !== null && !shown.failed && shown.rows.length > 0;
 
   useEffect(() => {
@@ -148,15 +148,15 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
     area = <div className="board-center board-message">暂无数据</div>;
   } else {
     skeleton = (
-      // Keyed by build: a new list starts at its first row.
+      // Keyed by generation: a new list starts at its first row.
       <RowArea
-        key={shown.build}
+        key={shown.generation}
         host={rowArea}
         definition={definition}
         rows={shown.rows}
         onRefresh={onRefresh}
-        // The rows painted before the board existed are its first build's; those painted
-        // since, the build's whose answer they are.
+        // The rows painted before the board existed are its first generation's; those painted
+        // since, the generation's whose answer they are.
         painted={painted && painted.rows === shown.rows ? painted : painter.paintedFor(shown.rows)}
         taken={painter}
       />

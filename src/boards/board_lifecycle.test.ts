@@ -30,7 +30,7 @@ interface Pending {
 }
 
 /**
- * A lifecycle under a view that builds as React does: after a state change, once per
+ * A lifecycle under a view that renders as React does: after a state change, once per
  * batch of changes, in a later task. Each change notes how many rows requests had left
  * by then. Requests wait until the test answers them, or are answered at once with
  * `autoRows` rows.
@@ -41,8 +41,8 @@ function board(autoRows?: number, showError?: (text: string) => void) {
   const results: RowAreaResult[] = [];
   const errors: string[] = [];
   let elementLoads = 0;
-  /** Per state change: its build, the rows requests sent by then, and by the view's build. */
-  const changes: { build: number; atChange: number; atViewBuild?: number }[] = [];
+  /** Per state change: its generation, the rows requests sent by then, and by the view's render. */
+  const changes: { generation: number; atChange: number; atViewRender?: number }[] = [];
   let scheduled = false;
   const send = (kind: Pending['kind'], day?: string) =>
     new Promise<JsonObject>((resolve, reject) => {
@@ -59,7 +59,7 @@ function board(autoRows?: number, showError?: (text: string) => void) {
     changed(state) {
       states.push(state);
       const change: (typeof changes)[number] = {
-        build: state.build,
+        generation: state.generation,
         atChange: rowsRequests().length,
       };
       changes.push(change);
@@ -67,7 +67,7 @@ function board(autoRows?: number, showError?: (text: string) => void) {
       scheduled = true;
       setTimeout(() => {
         scheduled = false;
-        change.atViewBuild = rowsRequests().length;
+        change.atViewRender = rowsRequests().length;
       }, 0);
     },
     rowsDone: (result) => results.push(result),
@@ -77,8 +77,8 @@ function board(autoRows?: number, showError?: (text: string) => void) {
       return Promise.resolve();
     },
   });
-  // Creation: the first build, then the options.
-  expect(lifecycle.state).toEqual({ day: '', dateOptions: [], build: 0 });
+  // Creation: the first generation, then the options.
+  expect(lifecycle.state).toEqual({ day: '', dateOptions: [], generation: 0 });
   lifecycle.start();
   const loads = () => elementLoads;
   return { lifecycle, requests, rowsRequests, states, results, errors, changes, loads };
@@ -109,9 +109,9 @@ describe('BoardLifecycle', () => {
     b.rowsRequests()[0]?.answer(rowsEnvelope(3));
     await settle();
     expect(b.results).toEqual([
-      // Creation has no day yet: its build shows no rows, without a request.
-      { build: 0, failed: false, rows: [] },
-      { build: 1, failed: false, rows: [{ i: 0n }, { i: 1n }, { i: 2n }] },
+      // Creation has no day yet: its generation shows no rows, without a request.
+      { generation: 0, failed: false, rows: [] },
+      { generation: 1, failed: false, rows: [{ i: 0n }, { i: 1n }, { i: 2n }] },
     ]);
   });
 
@@ -133,7 +133,7 @@ describe('BoardLifecycle', () => {
       },
     ],
   ])(
-    'when %s, the build starts its rows fetch in the state change, before the view builds',
+    'when %s, the generation starts its rows fetch in the state change, before the view renders',
     async (name, sentByChange, act) => {
       const b = board();
       if (name !== 'the date options arrive') {
@@ -148,12 +148,12 @@ describe('BoardLifecycle', () => {
       for (let i = 0; i < 3; i++) await settle();
       const [change, ...more] = b.changes.slice(changesBefore);
       expect(more).toEqual([]);
-      // By the change the build's own request has left (after the refresh's, if any), and
-      // the view's build adds none: one fetch per build.
+      // By the change the generation's own request has left (after the refresh's, if any), and
+      // the view's render adds none: one fetch per generation.
       expect(change).toEqual({
-        build: b.lifecycle.state.build,
+        generation: b.lifecycle.state.generation,
         atChange: before + sentByChange,
-        atViewBuild: before + sentByChange,
+        atViewRender: before + sentByChange,
       });
     },
   );
@@ -176,10 +176,10 @@ describe('BoardLifecycle', () => {
     expect(sent).toHaveLength(expected);
     expect(sent.map((r) => r.day)).toEqual(Array<string>(expected).fill(day));
     expect(b.lifecycle.state.day).toBe(day);
-    expect(b.results.at(-1)?.build).toBe(b.lifecycle.state.build);
+    expect(b.results.at(-1)?.generation).toBe(b.lifecycle.state.generation);
   });
 
-  it("shows only the newest build's rows, whatever order the answers come in", async () => {
+  it("shows only the newest generation's rows, whatever order the answers come in", async () => {
     const b = board();
     b.requests[0]?.answer(datesEnvelope);
     await settle();
@@ -187,7 +187,7 @@ describe('BoardLifecycle', () => {
     await settle();
     b.lifecycle.onDateSelected('2024-02-27');
     await settle();
-    // In flight: the rows of the refresh (sent first) and those of the confirmation's build.
+    // In flight: the rows of the refresh (sent first) and those of the confirmation's generation.
     const [ofRefresh, ofBuild] = b.rowsRequests().slice(1);
     ofRefresh?.answer(rowsEnvelope(2));
     await settle();
@@ -196,7 +196,7 @@ describe('BoardLifecycle', () => {
     await settle();
     ofBuild?.answer(rowsEnvelope(4));
     await settle();
-    expect(b.results.map((r) => r.build)).toEqual([0, 1, b.lifecycle.state.build]);
+    expect(b.results.map((r) => r.generation)).toEqual([0, 1, b.lifecycle.state.generation]);
     expect(b.results.at(-1)).toMatchObject({ failed: false, rows: { length: 3 } });
   });
 
@@ -297,13 +297,13 @@ describe('a failure that gets past fetchData (the error bar failing)', () => {
     await acted;
     warn.mockRestore();
     expect(b.results.at(-1)).toEqual({
-      build: b.lifecycle.state.build,
+      generation: b.lifecycle.state.generation,
       failed: true,
       description: 'Error: bar down',
     });
   });
 
-  it('keeps it from the row area once a newer build has started', async () => {
+  it('keeps it from the row area once a newer generation has started', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const b = board(undefined, () => {
       throw new Error('bar down');
@@ -315,12 +315,12 @@ describe('a failure that gets past fetchData (the error bar failing)', () => {
     b.rowsRequests()[0]?.fail(new TypeError('offline'));
     for (let i = 0; i < 3; i++) await settle();
     warn.mockRestore();
-    expect(b.results.map((r) => r.build)).toEqual([0]);
+    expect(b.results.map((r) => r.generation)).toEqual([0]);
   });
 });
 
 describe('a board started from painted rows', () => {
-  it('starts at build 1 showing them, sends nothing at its start and loads the elements', () => {
+  it('starts at generation 1 showing them, sends nothing at its start and loads the elements', () => {
     const rows = [{ i: 0n }];
     const dateOptions = ['2024-02-29', '2024-02-28'];
     const dateRequest = vi.fn<BoardBackend['dateOptions']>();
@@ -332,8 +332,8 @@ describe('a board started from painted rows', () => {
       painted: { day: NEWEST, dateOptions, rows, area: {} as PaintedArea, scrollTop: () => 0 },
     };
     expect(firstView(backend)).toEqual({
-      state: { day: NEWEST, dateOptions, build: 1 },
-      result: { build: 1, failed: false, rows },
+      state: { day: NEWEST, dateOptions, generation: 1 },
+      result: { generation: 1, failed: false, rows },
     });
     const loadRowElements = vi.fn(() => Promise.resolve());
     const changed = vi.fn();
@@ -347,7 +347,7 @@ describe('a board started from painted rows', () => {
     expect(dateRequest).not.toHaveBeenCalled();
     expect(rowsRequest).not.toHaveBeenCalled();
     expect(loadRowElements).toHaveBeenCalledTimes(1);
-    expect(lifecycle.state).toEqual({ day: NEWEST, dateOptions, build: 1 });
+    expect(lifecycle.state).toEqual({ day: NEWEST, dateOptions, generation: 1 });
     expect(changed).not.toHaveBeenCalled();
   });
 });

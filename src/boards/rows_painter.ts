@@ -1,4 +1,4 @@
-// A live board's rows, painted the moment the newest build's answer is in: the board's own
+// A live board's rows, painted the moment the newest generation's answer is in: the board's own
 // row builder fills the row area's skeleton (row_area.ts), which goes straight into the
 // board's row area, so the frame after the answer shows the rows without waiting for React
 // to render. The board's view then takes the painted skeleton over, as it takes over the
@@ -61,7 +61,7 @@ export class RowsPainter {
     this._unmark(painted);
   }
 
-  /** A newer build: painted rows the view has not taken over go. */
+  /** A newer generation: painted rows the view has not taken over go. */
   drop(): void {
     const painted = this._painted;
     if (!painted) return;
