@@ -7,6 +7,7 @@
 // Pure modules only: logic without a screen, tested as plain functions. A module whose
 // behaviour is checked only in the browser would show every change as a survivor.
 const MODULES = [
+  // The request client, JSON, the helpers, the board lifecycle and the row readers.
   'src/backend/http_service.ts',
   'src/backend/json.ts',
   'src/backend/utils.ts',
@@ -16,6 +17,10 @@ const MODULES = [
   'src/boards/name_fit.ts',
   'src/boards/row_fields.ts',
   'src/boards/truncate_text.ts',
+  // The board requests and the failure texts. (The date bar's texts and the start-up
+  // calls are checked in the browser: src/boards/date_bar_text.ts, src/start_up/.)
+  'src/boards/board_requests.ts',
+  'src/shared/failure.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

@@ -373,6 +373,7 @@ describe('describeFailure', () => {
     [new RequestFailure(12n), 'Exception: 12'],
     [new RangeError('too big'), 'RangeError: too big'],
     [new Error(''), 'Error'],
+    [Object.assign(new Error('m'), { name: '' }), 'Error: m'],
     [
       new TypeError('fetch failed', { cause: new Error('connect ECONNREFUSED') }),
       'TypeError: fetch failed (connect ECONNREFUSED)',
@@ -437,6 +438,21 @@ describe('the transport of the module-level request', () => {
     expect(failure).toBeInstanceOf(AnswerTooLargeError);
     expect(describeFailure(failure)).toBe(FAILURE_TEXTS.tooLarge);
     await expect(call(body.byteLength)).resolves.toStrictEqual({ statusCode: 200n });
+  });
+
+  it.each([['down'], [null]])('passes a transport failure %j through as it is', async (reason) => {
+    // A transport may reject with anything; the client must not fail on marking it.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
+    const transport: Transport = { send: () => Promise.reject(reason) };
+    const failure = await createRequestClient({
+      baseUrl: 'https://h.example',
+      signKey: KEY,
+      transport,
+    })
+      .request('/p', 'GET', params())
+      .catch((error: unknown) => error);
+    expect(failure).toBe(reason);
+    expect(describeFailure(failure)).toBe(String(reason));
   });
 
   it('hands a case-variant caller header over as a header of its own', async () => {
