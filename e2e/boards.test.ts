@@ -594,7 +594,7 @@ test.describe('each generation sends its rows request in its state change', () =
     spinner: boolean;
   }
 
-  // Seen from the page's own fetch: the view has not built the new state yet when the
+  // Seen from the page's own fetch: the view has not rendered the new state yet when the
   // request leaves, so the screen still shows the state before the change.
   async function watchRowsCalls(page: Page, paths: string[]): Promise<() => Promise<RowsCall[]>> {
     await page.addInitScript((rowsPaths: string[]) => {
