@@ -2,6 +2,7 @@
 // look at: names and touch targets of every control.
 import type { Page } from '@playwright/test';
 import { smallControls, violations } from './audit';
+import { HEAT } from './boards';
 import { test, expect, type FaultRule } from './fixtures';
 import {
   animationsDone,
@@ -54,7 +55,7 @@ const SCREENS: Screen[] = [
   {
     name: 'the open date sheet',
     open: async (page) => {
-      await board(page, '热力榜');
+      await board(page, HEAT.tab);
       await dateButton(page).click();
       await expect(sheet(page)).toBeVisible();
     },

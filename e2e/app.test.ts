@@ -1,3 +1,4 @@
+import { HEAT } from './boards';
 import { test, expect } from './fixtures';
 
 // The themed root: white pages and the Accent colour whatever the device's colour
@@ -8,7 +9,7 @@ test.describe('application root', () => {
     test(`looks the same in ${colorScheme} mode`, async ({ page }) => {
       await page.emulateMedia({ colorScheme });
       await page.goto('/');
-      const selected = page.getByRole('tab', { name: '热力榜' });
+      const selected = page.getByRole('tab', { name: HEAT.tab });
       await expect(selected).toHaveAttribute('aria-selected', 'true');
       await expect(selected).toHaveCSS('color', 'rgb(252, 86, 61)');
       await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');

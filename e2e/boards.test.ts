@@ -1,7 +1,7 @@
 // The board lifecycle in a real browser against the demo backend: what each board asks
 // for and when, pull-to-refresh, the date sheet, failures and a board that was left.
 import type { Page } from '@playwright/test';
-import { HOT_PLAY } from './boards';
+import { COMPANY, HOT_PLAY, MATERIAL, OVERSEAS } from './boards';
 import { test, expect, type Demo, type FaultConfig, type RecordedRequest } from './fixtures';
 import {
   BOARDS,
@@ -163,7 +163,7 @@ test.describe('pull to refresh', () => {
   });
 
   // A phone's own swipe-to-refresh arms at about 128 px of finger travel.
-  for (const board of [HEAT, BOARDS.find((b) => b.tab === '公司榜')!]) {
+  for (const board of [HEAT, BOARDS.find((b) => b.tab === COMPANY.tab)!]) {
     test(`${board.tab}: 110 px of pull do nothing, 135 px send two rows requests`, async ({
       page,
       demo,
@@ -227,7 +227,7 @@ test.describe('pull to refresh', () => {
       refresher.addEventListener('ionPullEnd', () => (w.pullEnded = true));
     });
     await pull(page);
-    await page.getByRole('tab', { name: '海外榜' }).click();
+    await page.getByRole('tab', { name: OVERSEAS.tab }).click();
     await expect(rowsShown(page)).toHaveCount(30);
     await page.waitForFunction(() => (window as unknown as { pullEnded?: boolean }).pullEnded);
     await settled(page);
@@ -431,7 +431,7 @@ test.describe('a board that was left', () => {
       // Left, the board gives the held request up: it completes as a failure, after
       // the tab change.
       const gaveUp = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === path);
-      await page.getByRole('tab', { name: '素材榜' }).click();
+      await page.getByRole('tab', { name: MATERIAL.tab }).click();
       await expect(rowsShown(page)).toHaveCount(30);
       expect((await gaveUp).failure()?.errorText).toBe('net::ERR_ABORTED');
       // Drop the hang: the backend's late failing answer reaches nobody.
@@ -441,7 +441,7 @@ test.describe('a board that was left', () => {
       });
       await settled(page);
       expect(await errorBars(page).count()).toBe(0);
-      await expect(page.getByRole('tab', { name: '素材榜' })).toHaveAttribute(
+      await expect(page.getByRole('tab', { name: MATERIAL.tab })).toHaveAttribute(
         'aria-selected',
         'true',
       );

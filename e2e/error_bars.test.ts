@@ -2,6 +2,7 @@
 // page without one; a tap on a bar stays on the bar; a very long message is cut to a few
 // lines on screen and read out whole.
 import type { Page } from '@playwright/test';
+import { MATERIAL } from './boards';
 import { test, expect } from './fixtures';
 import { HEAT_ROWS, NEWEST, TABS, errorBars, noData, tab } from './helpers';
 
@@ -43,8 +44,8 @@ test.describe('error bars', () => {
     expect(await tapsLandOnBars(page, centres)).toEqual(TABS.map(() => false));
     const middle = { x: shown.x + shown.width / 2, y: shown.y + shown.height / 2 };
     expect(await tapsLandOnBars(page, [middle])).toEqual([true]);
-    await tab(page, '素材榜').click();
-    await expect(tab(page, '素材榜')).toHaveAttribute('aria-selected', 'true');
+    await tab(page, MATERIAL.tab).click();
+    await expect(tab(page, MATERIAL.tab)).toHaveAttribute('aria-selected', 'true');
   });
 
   test('a very long message shows a few lines and is read out whole', async ({ page, demo }) => {

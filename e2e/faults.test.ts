@@ -2,7 +2,7 @@
 // goes on working once the backend is well again; hostile texts in a bar stay text.
 import type { Page } from '@playwright/test';
 import type { Fault, FaultRule } from '../demo/faults';
-import { HOT_PLAY } from './boards';
+import { HOT_PLAY, MATERIAL } from './boards';
 import { test, expect, HOSTILE_MESSAGE } from './fixtures';
 import {
   dateButton,
@@ -165,7 +165,7 @@ const ROWS: Case[] = [
 
 /** Switches to another tab and back: the board made afresh. */
 async function freshBoard(page: Page, board: BoardCase): Promise<void> {
-  await tab(page, '素材榜').click();
+  await tab(page, MATERIAL.tab).click();
   await expect(rowsShown(page)).toHaveCount(30);
   await tab(page, board.tab).click();
 }
@@ -214,7 +214,7 @@ for (const [target, cases] of [
 
       if (hang) {
         // Waiting is no lock-up: another board loads meanwhile.
-        await tab(page, '素材榜').click();
+        await tab(page, MATERIAL.tab).click();
         await expect(rowsShown(page)).toHaveCount(30);
       }
 
@@ -275,7 +275,7 @@ test.describe('hostile texts in the error bar', () => {
         box && box.x >= 0 && box.x + box.width <= 390 && box.y >= 0 && box.y + box.height <= 844,
       ).toBe(true);
       // A tall bar lies over the tab bar but does not take its taps.
-      await tab(page, '素材榜').click();
+      await tab(page, MATERIAL.tab).click();
       await expect(rowsShown(page)).toHaveCount(30);
       // An injected picture would fail to load and set the flag only then.
       await picturesDone(page);

@@ -1,8 +1,9 @@
 // A cold start: what the document paints before the app's script has run, the app taking
 // it over, and the first board's requests, which leave before the framework runs.
 import type { Page } from '@playwright/test';
+import { HEAT } from './boards';
 import { test, expect } from './fixtures';
-import { HEAT, NEWEST, homeTitle, nextFrame, picturesDone, rowsShown, settled } from './helpers';
+import { NEWEST, homeTitle, nextFrame, picturesDone, rowsShown, settled } from './helpers';
 
 // The app's script does nothing: what shows is the document alone.
 async function documentOnly(page: Page): Promise<void> {
@@ -29,7 +30,7 @@ test.describe('with consent stored', () => {
     await documentOnly(page);
     await page.goto('/', { waitUntil: 'load' });
     await expect(homeTitle(page)).toBeVisible();
-    await expect(page.getByRole('tab', { name: '热力榜' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: HEAT.tab })).toBeVisible();
     await expect(page.locator('.splash')).toBeHidden();
     const fromDocument = await page.locator('.home-page').evaluate((el) => el.outerHTML);
     await picturesDone(page);

@@ -1,5 +1,6 @@
 // The home screen: title bar, banner, the five tabs and what a tab change does to a board.
 import type { Page } from '@playwright/test';
+import { HEAT, HOT_PLAY, OVERSEAS } from './boards';
 import { test, expect, type Demo } from './fixtures';
 import {
   dateButton,
@@ -38,7 +39,7 @@ test('first appearance: the heat tab is selected and its board loads', async ({ 
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Korvane短剧热力榜' })).toBeVisible();
   await expect(page.getByRole('tablist').getByRole('tab')).toHaveText(TABS);
-  await expect(tab(page, '热力榜')).toHaveAttribute('aria-selected', 'true');
+  await expect(tab(page, HEAT.tab)).toHaveAttribute('aria-selected', 'true');
   for (const name of TABS.slice(1)) {
     await expect(tab(page, name)).toHaveAttribute('aria-selected', 'false');
   }
@@ -52,19 +53,19 @@ test('first appearance: the heat tab is selected and its board loads', async ({ 
   // Only the selected board exists.
   await expect(page.locator('.board')).toHaveCount(1);
   // The selected tab in the Accent colour, the others in the default grey.
-  await expect(tab(page, '热力榜')).toHaveCSS('color', 'rgb(252, 86, 61)');
-  await expect(tab(page, '热播榜')).toHaveCSS('color', 'rgb(73, 69, 79)');
+  await expect(tab(page, HEAT.tab)).toHaveCSS('color', 'rgb(252, 86, 61)');
+  await expect(tab(page, HOT_PLAY.tab)).toHaveCSS('color', 'rgb(73, 69, 79)');
 });
 
 test('a tab switch and back makes a fresh heat board on the newest day', async ({ page, demo }) => {
   await openHome(page, demo);
   await chooseDay(page, '2024-02-27');
-  await tab(page, '热播榜').click();
-  await expect(tab(page, '热播榜')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, HOT_PLAY.tab).click();
+  await expect(tab(page, HOT_PLAY.tab)).toHaveAttribute('aria-selected', 'true');
   await expect(rowsShown(page)).toHaveCount(30);
   await demo.clearRequests();
 
-  await tab(page, '热力榜').click();
+  await tab(page, HEAT.tab).click();
   await expect(dateButton(page)).toContainText(NEWEST);
   await expect(rowsShown(page)).toHaveCount(30);
   await settled(page);
@@ -104,8 +105,8 @@ test.describe('a tab is chosen when the finger lifts', () => {
         true,
       );
     });
-    await tab(page, '热播榜').tap();
-    await expect(tab(page, '热播榜')).toHaveAttribute('aria-selected', 'true');
+    await tab(page, HOT_PLAY.tab).tap();
+    await expect(tab(page, HOT_PLAY.tab)).toHaveAttribute('aria-selected', 'true');
     expect(await page.evaluate(() => (window as unknown as { atClick: string[] }).atClick)).toEqual(
       ['true'],
     );
@@ -119,13 +120,13 @@ test.describe('a tab is chosen when the finger lifts', () => {
     await openHome(page, demo);
     await settled(page);
     await demo.clearRequests();
-    const start = await centre(page, '热播榜');
-    const next = await centre(page, '海外榜');
+    const start = await centre(page, HOT_PLAY.tab);
+    const next = await centre(page, OVERSEAS.tab);
     // Off the tab onto the next one, and a slide of 20 px that stays on the tab.
     await touch(page, [start, { x: (start.x + next.x) / 2, y: start.y }, next]);
     await touch(page, [start, { x: start.x, y: start.y - 10 }, { x: start.x, y: start.y - 20 }]);
     await settled(page);
-    await expect(tab(page, '热力榜')).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, HEAT.tab)).toHaveAttribute('aria-selected', 'true');
     expect(await demo.requests()).toEqual([]);
     await expect(rowsShown(page)).toHaveCount(30);
   });
@@ -136,8 +137,8 @@ test('tapping the selected tab sends nothing and changes nothing', async ({ page
   await chooseDay(page, '2024-02-28');
   await settled(page);
   await demo.clearRequests();
-  await tab(page, '热力榜').click();
-  await tab(page, '热力榜').click();
+  await tab(page, HEAT.tab).click();
+  await tab(page, HEAT.tab).click();
   await settled(page);
   expect(await demo.requests()).toEqual([]);
   await expect(dateButton(page)).toContainText('2024-02-28');

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { smallControls, violations } from './audit';
 import { animationsDone, consentDialog, dateButton, scaleText, sheet, TABS } from './helpers';
+import { HEAT, HOT_PLAY } from './boards';
 import { expect, test } from './fixtures';
 
 // Outside test-results/, which every Playwright run empties first.
@@ -76,7 +77,7 @@ async function openBoard(page: Page, tab: string): Promise<void> {
     panel.locator('.network-image-loaded').first().or(panel.locator('.company-table')),
   ).toBeVisible();
   // The names areas on screen fit after their first layout.
-  if (tab === '热播榜') await expect(panel.locator('.names-area').first()).not.toBeEmpty();
+  if (tab === HOT_PLAY.tab) await expect(panel.locator('.names-area').first()).not.toBeEmpty();
 }
 
 // The checks below run in the page, one page.evaluate each, and share the helpers that
@@ -404,7 +405,7 @@ for (const mode of MODES) {
 
     test('the date sheet reads and passes the audit', async ({ page }) => {
       await openHome(page, mode);
-      await openBoard(page, '热力榜');
+      await openBoard(page, HEAT.tab);
       await dateButton(page).click();
       await expect(sheet(page)).toBeVisible();
       // Once it has slid in.

@@ -2,6 +2,7 @@
 // the body bound) or in the first 30 rows (a long list within it), and the app stays
 // usable: its tabs answer and the other boards load their rows.
 import type { Page } from '@playwright/test';
+import { HEAT, HOT_PLAY } from './boards';
 import { test, expect, type FaultRule } from './fixtures';
 import { errorBars, HEAT_ROWS } from './helpers';
 
@@ -79,9 +80,9 @@ for (const { name, fault, ends } of CASES) {
 
     // Usable: another board loads its rows, and the first one loads again when chosen.
     const usableFrom = Date.now();
-    await page.getByRole('tab', { name: '热播榜' }).click({ timeout: 2000 });
+    await page.getByRole('tab', { name: HOT_PLAY.tab }).click({ timeout: 2000 });
     await expect(rows(page)).toHaveCount(30, { timeout: 4000 });
-    await page.getByRole('tab', { name: '热力榜' }).click({ timeout: 2000 });
+    await page.getByRole('tab', { name: HEAT.tab }).click({ timeout: 2000 });
     await expect(rows(page)).toHaveCount(30, { timeout: 4000 });
     console.log(`${name}: two boards loaded ${Date.now() - usableFrom} ms later`);
   });

@@ -3,6 +3,7 @@
 // are the exception: the theme gives them no ripple and no highlight. Pressed with CDP
 // touch events, as a phone's finger.
 import type { Locator, Page } from '@playwright/test';
+import { HEAT, HOT_PLAY } from './boards';
 import { test, expect } from './fixtures';
 import {
   animationsDone,
@@ -104,7 +105,7 @@ for (const c of CASES) {
   });
 }
 
-for (const name of ['热播榜', '热力榜']) {
+for (const name of [HOT_PLAY.tab, HEAT.tab]) {
   test(`the tab ${name} shows no highlight while pressed`, async ({ page, demo }) => {
     await demo.setFaults({ newestDay: NEWEST });
     await page.goto('/');

@@ -6,6 +6,7 @@
 // tags, a nickname wider than its names area, a long 短剧数 text, a long play figure.
 import type { Locator, Page } from '@playwright/test';
 import { consentDialog } from './helpers';
+import { COMPANY, HEAT, HOT_PLAY, MATERIAL, OVERSEAS } from './boards';
 import { expect, test, type Demo } from './fixtures';
 import { BOARDS, scaleText } from './helpers';
 
@@ -358,7 +359,7 @@ function checkPlayRow(f: Faults, p: Parts, width: number, tags: string[], names:
 
 const BOARD_CASES: BoardCase[] = [
   {
-    tab: '热力榜',
+    tab: HEAT.tab,
     selectors: {
       ...FRAME,
       name: '.row-name',
@@ -392,7 +393,7 @@ const BOARD_CASES: BoardCase[] = [
     ],
   },
   {
-    tab: '热播榜',
+    tab: HOT_PLAY.tab,
     selectors: {
       ...FRAME,
       blockParts: '.row-text > *',
@@ -455,7 +456,7 @@ const BOARD_CASES: BoardCase[] = [
     ],
   },
   {
-    tab: '海外榜',
+    tab: OVERSEAS.tab,
     selectors: {
       ...FRAME,
       name: '.row-name-two-lines',
@@ -504,7 +505,7 @@ const BOARD_CASES: BoardCase[] = [
     ],
   },
   {
-    tab: '素材榜',
+    tab: MATERIAL.tab,
     selectors: {
       ...FRAME,
       // The title at the top; the related line stands at the bottom (checked below).
@@ -598,7 +599,7 @@ for (const width of WIDTHS) {
 
     test('公司榜 table', async ({ page, demo }) => {
       const rows = COMPANY_ROWS.map((row, i) => ({ ranking: RANKS[i], ...row }));
-      const panel = await openBoard(page, demo, '公司榜', rows);
+      const panel = await openBoard(page, demo, COMPANY.tab, rows);
       const table = panel.locator('.company-table');
       const W = (await panel.locator('.board-rows').boundingBox())!.width;
       const p = await measure(table, {
@@ -708,7 +709,7 @@ for (const width of WIDTHS) {
     test('公司榜 role labels', async ({ page, demo }) => {
       await scaleText(page, 2);
       const rows = COMPANY_ROWS.map((row, i) => ({ ranking: RANKS[i], ...row }));
-      const panel = await openBoard(page, demo, '公司榜', rows);
+      const panel = await openBoard(page, demo, COMPANY.tab, rows);
       await expect(panel.locator('.company-name').first()).toHaveCSS('font-size', '28px');
       const f = new Faults();
       const labelCounts = [2, 2, 0];

@@ -2,6 +2,7 @@
 // against what the browser measures, the company table's columns, and bad rows.
 import type { Locator, Page } from '@playwright/test';
 import { fitNames } from '../src/boards/name_fit';
+import { COMPANY, HEAT, HOT_PLAY, MATERIAL, OVERSEAS } from './boards';
 import { DEAD_COVER_PREFIX, HOSTILE_TEXTS, expect, test, type Demo } from './fixtures';
 import { BOARDS, pastTheRightEdge, picturesDone, TABS } from './helpers';
 
@@ -83,7 +84,7 @@ test.describe('row frame and heat rows', () => {
   for (const width of WIDTHS) {
     test(`at ${width} px`, async ({ page, demo }) => {
       await page.setViewportSize({ width, height: 844 });
-      const panel = await openBoard(page, demo, '热力榜', rows);
+      const panel = await openBoard(page, demo, HEAT.tab, rows);
       const row = panel.locator('.board-row');
       await expect(row).toHaveCount(4);
       await expect(row.nth(0).locator('.network-image-loaded')).toBeVisible();
@@ -228,7 +229,7 @@ test.describe('hot-play rows', () => {
       playletUser: json(nicknames.map((nickname) => ({ nickname }))),
       playCountAdd: '1',
     };
-    await openBoard(page, demo, '热播榜', json([row]));
+    await openBoard(page, demo, HOT_PLAY.tab, json([row]));
     return page.locator('.names-area').first();
   }
 
@@ -238,7 +239,7 @@ test.describe('hot-play rows', () => {
       await page.setViewportSize({ width, height: 844 });
       const panel =
         counts.length === 0
-          ? await openBoard(page, demo, '热播榜', rows)
+          ? await openBoard(page, demo, HOT_PLAY.tab, rows)
           : page.getByRole('tabpanel');
       const row = panel.locator('.board-row').first();
       const area = row.locator('.names-area').first();
@@ -397,7 +398,7 @@ test.describe('overseas and material rows', () => {
   for (const width of WIDTHS) {
     test(`at ${width} px`, async ({ page, demo }) => {
       await page.setViewportSize({ width, height: 844 });
-      let panel = await openBoard(page, demo, '海外榜', overseas);
+      let panel = await openBoard(page, demo, OVERSEAS.tab, overseas);
       let row = panel.locator('.board-row');
       await shoot(page, `overseas-${width}`);
       const name = row.nth(0).locator('.row-name-two-lines');
@@ -413,7 +414,7 @@ test.describe('overseas and material rows', () => {
         1,
       );
 
-      panel = await openBoard(page, demo, '素材榜', material);
+      panel = await openBoard(page, demo, MATERIAL.tab, material);
       row = panel.locator('.board-row');
       await shoot(page, `material-${width}`);
       for (let i = 0; i < 3; i++) {
@@ -458,7 +459,7 @@ test.describe('company table', () => {
     demo,
   }) => {
     await page.setViewportSize({ width: WIDTHS[0]!, height: 844 });
-    const panel = await openBoard(page, demo, '公司榜', rows);
+    const panel = await openBoard(page, demo, COMPANY.tab, rows);
     const table = panel.locator('.company-table');
     for (const width of WIDTHS) {
       await page.setViewportSize({ width, height: 844 });
@@ -509,7 +510,7 @@ test.describe('company table', () => {
       rules: [{ target: 'rows', kind: 'bad-rows', shape: 'int-as-text', rows: 'one', rank: 3 }],
     });
     await page.goto('/');
-    await page.getByRole('tab', { name: '公司榜' }).click();
+    await page.getByRole('tab', { name: COMPANY.tab }).click();
     const panel = page.getByRole('tabpanel');
     await expect(panel.locator('.bad-table')).toHaveText(
       /^公司榜数据有误: 字段 ranking 应为整数，实际为文本 "3"$/,
@@ -520,10 +521,10 @@ test.describe('company table', () => {
 
 test.describe('bad rows among good ones', () => {
   for (const [tab, shape] of [
-    ['热力榜', 'int-as-text'],
-    ['热播榜', 'missing-key'],
-    ['海外榜', 'int-as-real'],
-    ['素材榜', 'int-as-text'],
+    [HEAT.tab, 'int-as-text'],
+    [HOT_PLAY.tab, 'missing-key'],
+    [OVERSEAS.tab, 'int-as-real'],
+    [MATERIAL.tab, 'int-as-text'],
   ] as const) {
     test(`${tab}: ${shape}`, async ({ page, demo }) => {
       await demo.setFaults({
@@ -556,7 +557,7 @@ test.describe('figures past 64 bits', () => {
       heatRow(3, '1e400'),
       heatRow(4, '-9223372036854775808'),
     ];
-    const panel = await openBoard(page, demo, '热力榜', `[${rows.join(',')}]`);
+    const panel = await openBoard(page, demo, HEAT.tab, `[${rows.join(',')}]`);
     const row = panel.locator('.board-row');
     await expect(row).toHaveCount(4);
     await expect(row.locator('.accent-figure')).toHaveText([
@@ -576,7 +577,7 @@ test.describe('figures past 64 bits', () => {
       {"ranking": 1, "publisherName": "甲", "typeStr": "1", "totalConsumeNum": 9223372036854775807},
       {"ranking": 2, "publisherName": "乙", "typeStr": "2", "totalConsumeNum": 9223372036854775808}
     ]`;
-    const panel = await openBoard(page, demo, '公司榜', rows);
+    const panel = await openBoard(page, demo, COMPANY.tab, rows);
     await expect(panel.locator('.bad-table')).toHaveText(
       '公司榜数据有误: 字段 totalConsumeNum 应为整数（64 位以内），实际为整数 9223372036854775808',
     );

@@ -1,9 +1,9 @@
 // The start-up path with consent stored: the first board's rows painted from the start-up
 // entry while the app's bundle is held back, and the app taking them over unseen.
 import type { Page } from '@playwright/test';
+import { HEAT, HOT_PLAY, MATERIAL } from './boards';
 import { test, expect, HOSTILE_TEXTS, type FaultRule } from './fixtures';
 import {
-  HEAT,
   NEWEST,
   dateButton,
   errorBars,
@@ -135,8 +135,8 @@ test.describe('with consent stored, the app’s bundle held back', () => {
     // Each cover was asked for once at most, by the painted rows.
     expect(coverLoads.length).toBe(new Set(coverLoads).size);
     // From here on the rows are the app's: a tab change and back builds them afresh.
-    await tab(page, '热播榜').click();
-    await tab(page, '热力榜').click();
+    await tab(page, HOT_PLAY.tab).click();
+    await tab(page, HEAT.tab).click();
     await expect(rowsShown(page)).toHaveCount(30);
   });
 
@@ -171,23 +171,23 @@ test.describe('with consent stored, the app’s bundle held back', () => {
   const taps: Array<[string, (page: Page) => Promise<void>, Answered]> = [
     [
       'a tab',
-      (page) => tab(page, '热播榜').click(),
+      (page) => tab(page, HOT_PLAY.tab).click(),
       async (page) => {
-        await expect(tab(page, '热播榜')).toHaveAttribute('aria-selected', 'true');
-        await expect(page.getByRole('tabpanel', { name: '热播榜' })).toBeVisible();
+        await expect(tab(page, HOT_PLAY.tab)).toHaveAttribute('aria-selected', 'true');
+        await expect(page.getByRole('tabpanel', { name: HOT_PLAY.tab })).toBeVisible();
         await expect(rowsShown(page)).toHaveCount(30);
       },
     ],
     [
       'two tabs in turn',
       async (page) => {
-        await tab(page, '热播榜').click();
-        await tab(page, '素材榜').click();
+        await tab(page, HOT_PLAY.tab).click();
+        await tab(page, MATERIAL.tab).click();
       },
       async (page) => {
         // The last tap decides: the board of the last tab shows, and only it.
-        await expect(tab(page, '素材榜')).toHaveAttribute('aria-selected', 'true');
-        await expect(page.getByRole('tabpanel', { name: '素材榜' })).toBeVisible();
+        await expect(tab(page, MATERIAL.tab)).toHaveAttribute('aria-selected', 'true');
+        await expect(page.getByRole('tabpanel', { name: MATERIAL.tab })).toBeVisible();
         await expect(rowsShown(page)).toHaveCount(30);
         await expect(page.locator('.board')).toHaveCount(1);
       },
@@ -195,14 +195,14 @@ test.describe('with consent stored, the app’s bundle held back', () => {
     [
       'a tab, then the date bar',
       async (page) => {
-        await tab(page, '热播榜').click();
+        await tab(page, HOT_PLAY.tab).click();
         await dateButton(page).click();
       },
       async (page) => {
         // Each tap on the screen the one before it left: the hot-play board's sheet.
         await expect(sheet(page)).toBeVisible();
-        await expect(tab(page, '热播榜')).toHaveAttribute('aria-selected', 'true');
-        await expect(page.locator('.board')).toHaveAttribute('aria-label', '热播榜');
+        await expect(tab(page, HOT_PLAY.tab)).toHaveAttribute('aria-selected', 'true');
+        await expect(page.locator('.board')).toHaveAttribute('aria-label', HOT_PLAY.tab);
       },
     ],
     [

@@ -3,6 +3,7 @@
 // rows, the company table, the date sheet and its backdrop, the consent dialog, the error
 // bar, the About page, the policy page and the stopped app's notice.
 import type { Page } from '@playwright/test';
+import { COMPANY, HEAT } from './boards';
 import { expect, test } from './fixtures';
 import {
   animationsDone,
@@ -100,12 +101,12 @@ test('home: title bar, banner, tabs, date bar and rows; the company table; the e
   expect(banner.x).toBeCloseTo(COLUMN.left + 16, 0);
   expect(banner.width).toBeCloseTo(600 - 32, 0);
 
-  await page.getByRole('tab', { name: '公司榜' }).click();
+  await page.getByRole('tab', { name: COMPANY.tab }).click();
   await expect(page.locator('.company-table')).toBeVisible();
   await expectInColumn(page);
 
   await demo.setFaults({ rules: [{ target: 'rows', kind: 'http-status', status: 500 }] });
-  await page.getByRole('tab', { name: '热力榜' }).click();
+  await page.getByRole('tab', { name: HEAT.tab }).click();
   await expect(errorBars(page)).toHaveCount(1);
   await expectInColumn(page);
   await expectInColumn(page, '.error-bar');
