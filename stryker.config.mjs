@@ -17,7 +17,7 @@ const MODULES = [
   'src/boards/name_fit.ts',
   'src/boards/row_fields.ts',
   'src/boards/truncate_text.ts',
-  // The board requests and the failure texts. (The date bar's texts and the start-up
+  // A board's calls and the failure texts. (The date bar's texts and the start-up
   // calls are checked in the browser: src/boards/date_bar_text.ts, src/start_up/.)
   'src/boards/board_calls.ts',
   'src/shared/failure.ts',
