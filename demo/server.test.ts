@@ -92,7 +92,6 @@ async function rowsOf(path: string, day = NEWEST, scope?: string): Promise<JsonO
   return answer.content as JsonObject[];
 }
 
-/** The requests the demo has recorded in a scope. */
 async function recordedIn(scope: string): Promise<RecordedRequest[]> {
   return (await (
     await fetch(`${demo.origin}/__demo/requests?scope=${scope}`)
