@@ -1,5 +1,6 @@
 // The built app under its Content-Security-Policy: everything it does is allowed (Ionic's
 // components, covers, the policy page's frame), and code from anywhere else is not.
+import { createHash } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
@@ -27,7 +28,11 @@ test('the app works under its policy: no violation anywhere', async ({ page, bas
   const policy = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  expect(policy).toContain("script-src 'self';");
+  // Scripts from the app itself, and inline only the first-calls script, by its hash.
+  const inline = await page.locator('script:not([src])').allTextContents();
+  expect(inline).toHaveLength(1);
+  const hash = createHash('sha256').update(inline[0]!, 'utf8').digest('base64');
+  expect(policy).toContain(`script-src 'self' 'sha256-${hash}';`);
   // Inline styles only by their hashes: none at all would be allowed otherwise.
   expect(policy).toMatch(/style-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')*;/);
   expect(policy).toContain(`connect-src 'self' ${baseURL}`);

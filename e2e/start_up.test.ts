@@ -2,7 +2,7 @@
 // entry while the app's bundle is held back, and the app taking them over unseen.
 import type { Page } from '@playwright/test';
 import { HEAT, HOT_PLAY, MATERIAL } from './boards';
-import { test, expect, HOSTILE_TEXTS, type FaultRule } from './fixtures';
+import { test, expect, HOSTILE_TEXTS, type Demo, type FaultRule } from './fixtures';
 import {
   NEWEST,
   dateButton,
@@ -61,6 +61,38 @@ async function coversOnScreenLoaded(page: Page): Promise<void> {
   await nextFrame(page);
 }
 
+/** The first board's two requests as they reach the backend: method, path, parameters. */
+const FIRST_REQUESTS = [
+  ['GET', HEAT.datePath, [['type', 'date']]],
+  [
+    'GET',
+    HEAT.rowsPath,
+    [
+      ['day', NEWEST],
+      ['pageId', '1'],
+      ['pageSize', '30'],
+    ],
+  ],
+];
+const wire = async (demo: Demo) =>
+  (await demo.requests()).map((r) => [r.method, r.path, r.params] as const);
+
+test('with every script file held back, the first requests reach the backend anyway', async ({
+  page,
+  demo,
+}) => {
+  // The inline script in the document sends the date request while the page is parsed
+  // and the rows request once the date is in: no script file needs to have come.
+  await demo.setFaults({ newestDay: NEWEST });
+  const scripts = await holdScripts(page, /\.js$/);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect.poll(() => wire(demo)).toEqual(FIRST_REQUESTS);
+  scripts.release();
+  await expect(rowsShown(page)).toHaveCount(30);
+  await settled(page);
+  expect(await demo.requests()).toHaveLength(2);
+});
+
 test.describe('with consent stored, the app’s bundle held back', () => {
   test('the rows are painted before the bundle runs, and each request leaves once', async ({
     page,
@@ -73,27 +105,13 @@ test.describe('with consent stored, the app’s bundle held back', () => {
     await expect(
       frame(page).getByRole('button', { name: `日期 ${NEWEST}，选择日期` }),
     ).toBeVisible();
-    const wire = async () =>
-      (await demo.requests()).map((r) => [r.method, r.path, r.params] as const);
-    const sent = [
-      ['GET', HEAT.datePath, [['type', 'date']]],
-      [
-        'GET',
-        HEAT.rowsPath,
-        [
-          ['day', NEWEST],
-          ['pageId', '1'],
-          ['pageSize', '30'],
-        ],
-      ],
-    ];
-    expect(await wire()).toEqual(sent);
+    expect(await wire(demo)).toEqual(FIRST_REQUESTS);
 
     bundle.release();
     await appMounted(page);
     await expect(rowsShown(page)).toHaveCount(30);
     await settled(page);
-    expect(await wire()).toEqual(sent);
+    expect(await wire(demo)).toEqual(FIRST_REQUESTS);
   });
 
   test('the app takes the rows over without a changed pixel or a cover loaded again', async ({
@@ -229,6 +247,34 @@ test.describe('with consent stored, the app’s bundle held back', () => {
       await answered(page);
     });
   }
+
+  test('a tab tapped before the rows are painted shows selected at once, and the app starts on it', async ({
+    page,
+    demo,
+  }) => {
+    await demo.setFaults({ newestDay: NEWEST });
+    // The heat rows' answer is held: the tap comes before any rows are painted.
+    const heatRows = await holdScripts(page, new RegExp(`${HEAT.rowsPath}\\?`));
+    const bundle = await holdAppBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(frame(page)).toBeVisible();
+    await tab(page, HOT_PLAY.tab).click();
+    // Answered in the frame itself, with the app's bundle still held back.
+    await expect(tab(page, HOT_PLAY.tab)).toHaveAttribute('aria-selected', 'true');
+    await expect(tab(page, HEAT.tab)).toHaveAttribute('aria-selected', 'false');
+    heatRows.release();
+    await expect.poll(async () => (await demo.requests({ path: HEAT.rowsPath })).length).toBe(1);
+    await expect(paintedRows(page)).toHaveCount(0);
+
+    bundle.release();
+    await appMounted(page);
+    await expect(page.getByRole('tabpanel', { name: HOT_PLAY.tab })).toBeVisible();
+    await expect(rowsShown(page)).toHaveCount(30);
+    await settled(page);
+    // The hot-play board was the first created: its own two requests, once each.
+    expect(await demo.requests({ path: HOT_PLAY.datePath })).toHaveLength(1);
+    expect(await demo.requests({ path: HOT_PLAY.rowsPath })).toHaveLength(1);
+  });
 
   test('hostile texts in the first answer are painted as text', async ({ page, demo }) => {
     await demo.setFaults({ newestDay: NEWEST, rules: [{ target: 'rows', kind: 'hostile' }] });

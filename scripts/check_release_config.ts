@@ -24,6 +24,7 @@ import {
 } from './release_check/shipped_files';
 import { checkGradleBuild } from './release_check/gradle_build';
 import { checkInlineStyles, readWebBuild } from './release_check/inline_styles';
+import { checkInlineScripts } from './release_check/inline_scripts';
 import { checkSourceFile } from './release_check/java_sources';
 import { checkMergedManifest, type ManifestFile } from './release_check/merged_manifest';
 import { checkWebManifest } from './release_check/web_manifest';
@@ -385,7 +386,12 @@ export async function checkProject(root: string): Promise<string[]> {
   // build's manifest and icons.
   const webBuilds = ['dist', `${MAIN}/assets/public`].flatMap((folder) => {
     const build = readWebBuild(join(root, folder));
-    return build ? [checkInlineStyles(build, `${folder}/index.html`, IONIC_MODE)] : [];
+    if (!build) return [];
+    const where = `${folder}/index.html`;
+    return [
+      checkInlineStyles(build, where, IONIC_MODE),
+      checkInlineScripts(build.indexHtml, where),
+    ];
   });
   webBuilds.push(checkWebManifest(join(root, 'dist'), 'dist'));
   return [

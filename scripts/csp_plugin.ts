@@ -3,11 +3,13 @@
 // preamble that `script-src 'self'` would block.
 import type { Plugin } from 'vite';
 import { IONIC_MODE } from '../src/shared/ionic_mode.ts';
+import { neededScriptHashes } from './release_check/inline_scripts.ts';
 import { neededStyleHashes } from './release_check/inline_styles.ts';
 
 /**
  * The policy for a build that talks to `apiBaseUrl` (scheme and host).
- * - Code only from the app itself: no inline scripts, no eval, no other hosts.
+ * - Code only from the app itself: no eval, no other hosts, and inline only the scripts
+ *   index.html holds (the first-calls script), each by its hash.
  * - Styles from the app's stylesheets, and inline only those the app needs, each by its
  *   hash (release_check/inline_styles.ts finds them; style attributes React sets through
  *   the CSSOM need none).
@@ -15,11 +17,15 @@ import { neededStyleHashes } from './release_check/inline_styles.ts';
  * - Covers are addresses sent by the backend and may live on a CDN, so any https:
  *   picture is allowed (and the API origin, which is http:// for local tests).
  */
-export function contentSecurityPolicy(apiBaseUrl: string, styleHashes: string[] = []): string {
+export function contentSecurityPolicy(
+  apiBaseUrl: string,
+  styleHashes: string[] = [],
+  scriptHashes: string[] = [],
+): string {
   const api = new URL(apiBaseUrl).origin;
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...scriptHashes]],
     ['style-src', ["'self'", ...styleHashes]],
     ['img-src', ["'self'", 'data:', 'https:', api]],
     ['font-src', ["'self'", 'data:']],
@@ -61,8 +67,9 @@ export function cspPlugin(apiBaseUrl: string): Plugin {
               ? [String(file.source)]
               : [],
         );
-        const hashes = neededStyleHashes(html, scripts, IONIC_MODE);
-        return withContentSecurityPolicy(html, contentSecurityPolicy(apiBaseUrl, hashes));
+        const styles = neededStyleHashes(html, scripts, IONIC_MODE);
+        const policy = contentSecurityPolicy(apiBaseUrl, styles, neededScriptHashes(html));
+        return withContentSecurityPolicy(html, policy);
       },
     },
   };

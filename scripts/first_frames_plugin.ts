@@ -5,8 +5,9 @@
 // A change to a tab, the title bar or an icon is thus one edit, in the component.
 // `npm run dev` gets the same: the frames from its own server, the script at a fixed path.
 import { createHash } from 'node:crypto';
-import { build, createServer, type Plugin, type ResolvedConfig, type ViteDevServer } from 'vite';
+import { createServer, type Plugin, type ResolvedConfig, type ViteDevServer } from 'vite';
 import type { FrameMarkup } from '../src/shell/frame_markup';
+import { bundlePlainScript } from './plain_script.ts';
 
 const FRAME_MODULE = '/src/shell/frame_markup.tsx';
 const SCRIPT_ENTRY = 'src/start_up/first_frame_script.ts';
@@ -58,26 +59,8 @@ export async function renderFirstFrames(
 }
 
 /** The first-frame script as one plain script: no module, so it blocks the first paint. */
-export async function bundleFirstFrameScript(root: string): Promise<string> {
-  const result = await build({
-    configFile: false,
-    root,
-    logLevel: 'error',
-    publicDir: false,
-    build: {
-      write: false,
-      target: 'es2022',
-      minify: true,
-      copyPublicDir: false,
-      lib: { entry: SCRIPT_ENTRY, formats: ['iife'], name: 'firstFrame' },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  const chunks = outputs.flatMap((output) =>
-    'output' in output ? output.output.filter((file) => file.type === 'chunk') : [],
-  );
-  if (chunks.length !== 1) throw new Error(`${SCRIPT_ENTRY} must bundle into one script`);
-  return chunks[0]!.code;
+export function bundleFirstFrameScript(root: string): Promise<string> {
+  return bundlePlainScript(root, SCRIPT_ENTRY, 'firstFrame');
 }
 
 interface BuiltScript {

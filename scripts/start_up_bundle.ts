@@ -1,21 +1,32 @@
-// The start-up entry (src/start_up/entry.ts) bundled on its own, as the build bundles it but
-// with Capacitor's packages left out: what the entry holds beyond Capacitor's core,
-// which the Android transport needs. The size check weighs it, and the import test
-// reads which modules it pulls in, directly or not.
+// The start-up entry (src/start_up/entry.ts) bundled on its own, as the build bundles it,
+// with Capacitor's packages left out (only the Android app's native start, which the entry
+// loads there alone, uses them). The size check weighs what the entry runs at once, and
+// the import test reads which modules it pulls in, directly or not.
 import { build, type Rolldown } from 'vite';
 import { readBuildSettings } from '../src/shared/build_settings';
 import { START_UP_SOURCE } from './start_up_entry';
 
 export interface StartUpBundle {
-  /** The minified code of every chunk. */
+  /**
+   * The minified code of the chunks the entry runs at once: its own and those it imports
+   * statically (the Android app's native start, a chunk it imports only there, is not).
+   */
   code: string[];
-  /** Every module the entry pulls in (absolute paths, node_modules included). */
+  /** Every module the entry pulls in, at once or later (absolute paths, node_modules included). */
   modules: string[];
 }
 
 const CAPACITOR = /^@capacitor\//;
+const NATIVE_START = /(^|[\\/])native_start(\.ts)?$/;
 
-export async function bundleStartUp(root = new URL('..', import.meta.url).pathname) {
+/**
+ * `web`: the entry as the web runs it, without the Android app's native start (a chunk it
+ * loads only there); else with it, for the modules it pulls in.
+ */
+export async function bundleStartUp(
+  { web = false } = {},
+  root = new URL('..', import.meta.url).pathname,
+) {
   const { apiBaseUrl, signKey } = readBuildSettings({});
   const result = await build({
     root,
@@ -30,13 +41,23 @@ export async function bundleStartUp(root = new URL('..', import.meta.url).pathna
       target: 'es2022',
       minify: true,
       lib: { entry: START_UP_SOURCE, formats: ['es'], fileName: 'start_up' },
-      rolldownOptions: { external: (id: string) => CAPACITOR.test(id) },
+      rolldownOptions: {
+        external: (id: string) => CAPACITOR.test(id) || (web && NATIVE_START.test(id)),
+      },
     },
   });
   const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
   const chunks = outputs.flatMap((output) => output.output).filter((o) => o.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const atOnce = new Set<Rolldown.OutputChunk>();
+  const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+    if (!chunk || atOnce.has(chunk)) return;
+    atOnce.add(chunk);
+    for (const name of chunk.imports) visit(byName.get(name));
+  };
+  for (const chunk of chunks) if (chunk.isEntry) visit(chunk);
   return {
-    code: chunks.map((chunk) => chunk.code),
+    code: [...atOnce].map((chunk) => chunk.code),
     modules: [...new Set(chunks.flatMap((chunk) => chunk.moduleIds))],
   } satisfies StartUpBundle;
 }

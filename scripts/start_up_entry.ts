@@ -1,27 +1,42 @@
-// The start-up entry (src/start_up/entry.ts) as a module script of its own, listed in
-// index.html before the app's bundle: the browser runs it as soon as it and the document
-// are in, without waiting for the app's much larger bundle to be fetched and parsed. The
-// app imports the same chunk, so the two share every module the entry holds (one request
-// client, one set of first-board answers).
+// The start-up path in index.html, in the order the document runs it:
+// - the inline first-calls script (inline_calls.ts), first, so the first requests leave
+//   while the document is parsed;
+// - the start-up entry (src/start_up/entry.ts) as a module script of its own: the browser
+//   runs it as soon as it and the document are in;
+// - the app's bundle, only preloaded (fetched and compiled at once): the entry runs it once
+//   the first rows are painted. The app imports the entry's chunk, so the two share every
+//   module the entry holds.
 import { resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, ResolvedConfig } from 'vite';
+import { APP_BUNDLE_ATTRIBUTE } from '../src/start_up/entry_names.ts';
+import { bundleInlineCalls, withInlineCalls } from './inline_calls.ts';
 
 export const START_UP_SOURCE = 'src/start_up/entry.ts';
 export const START_UP_CHUNK = 'start_up';
 
-/** The html with the entry's script tag right before its first module script. */
+/**
+ * The html with the entry's script tag in place of the app's module script, which becomes
+ * a preload of the app's bundle, marked for the entry to run it.
+ */
 export function withStartUpScript(html: string, src: string): string {
   const tag = `<script type="module" async crossorigin src="${src}"></script>`;
-  const first = html.search(/<script\b[^>]*type="module"/);
-  if (first < 0)
-    throw new Error('index.html has no module script to run the start-up entry before');
-  return `${html.slice(0, first)}${tag}\n    ${html.slice(first)}`;
+  const app = /<script\b([^>]*)type="module"([^>]*)src="([^"]+)"([^>]*)><\/script>/.exec(html);
+  if (!app) throw new Error('index.html has no module script to run the start-up entry before');
+  const preload = `<link rel="modulepreload" crossorigin href="${app[3]}" ${APP_BUNDLE_ATTRIBUTE}>`;
+  return `${html.slice(0, app.index)}${tag}\n    ${preload}${html.slice(app.index + app[0].length)}`;
 }
 
 export function startUpEntryPlugin(): Plugin {
   let root = process.cwd();
+  let inline: Promise<string> | undefined;
   return {
     name: 'start-up-entry',
+    configResolved(resolved: ResolvedConfig) {
+      // Begun before the bundling, as the first frames' script is; awaited in the html.
+      if (resolved.command !== 'build') return;
+      inline = bundleInlineCalls(resolved.root, (resolved.define ?? {}) as Record<string, string>);
+      inline.catch(() => undefined);
+    },
     config(config) {
       root = config.root ? resolve(config.root) : process.cwd();
       return {
@@ -37,7 +52,7 @@ export function startUpEntryPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, context) {
+      async handler(html, context) {
         // The dev server defines the build's constants in Vite's client module, which an
         // entry listed first would outrun (its requests would go to the default host):
         // there main.tsx's own import runs the entry, after that client.
@@ -46,7 +61,8 @@ export function startUpEntryPlugin(): Plugin {
           (output) => output.type === 'chunk' && output.isEntry && output.name === START_UP_CHUNK,
         );
         if (!chunk) throw new Error(`the build made no ${START_UP_CHUNK} chunk`);
-        return withStartUpScript(html, `./${chunk.fileName}`);
+        if (!inline) throw new Error('the first calls are bundled by a build only');
+        return withInlineCalls(withStartUpScript(html, `./${chunk.fileName}`), await inline);
       },
     },
   };

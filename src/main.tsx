@@ -1,5 +1,5 @@
-// The start-up entry has its own script tag and runs first; imported here as well, so the
-// app shares its modules (and runs it, should its tag not have).
+// The start-up entry has its own script tag, runs first and starts this bundle; imported
+// here as well, so that the app shares its modules (and, in development, runs it).
 import './start_up/entry';
 import { StrictMode, startTransition, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -13,8 +13,6 @@ import { webViewServiceRegistration } from './platform/web_view';
 import { readConsentFlag } from './shell/consent';
 import { trackPressedControls } from './shell/pressed_controls';
 import { SplashScreen } from './shell/splash_screen';
-import { handOver } from './start_up/hand_over';
-import { afterFrame } from './shared/after_frame';
 
 /** The application object: builds the root once, with its first page. */
 export function MyApp(): ReactNode {
@@ -47,14 +45,5 @@ function main(): void {
   });
 }
 
-// The app mounts once the start-up path has painted the first rows and that frame is out
-// (its first render then takes nothing from the paint, and it takes the painted rows
-// over), or at once when no rows will be painted. A tap on the document's frame mounts it
-// at once (the tap is made again on the app's own control), and it never waits longer
-// than MOUNT_WAIT_MS.
-const MOUNT_WAIT_MS = 1000;
-void Promise.race([
-  handOver.whenSettled().then((painted) => (painted ? afterFrame() : undefined)),
-  handOver.firstTap,
-  new Promise<void>((done) => setTimeout(done, MOUNT_WAIT_MS)),
-]).then(main);
+// The start-up entry starts this bundle once the first rows are painted (or will not be).
+main();

@@ -62,9 +62,18 @@ function effective(policy: Policy, ...names: string[]): Effective | undefined {
 const NONCE_OR_HASH = /^'(nonce|sha256|sha384|sha512)-/;
 
 /**
- * The script lists must each be `'self'` alone (or `'none'`). 'unsafe-inline' is refused
- * even next to a nonce or hash: CSP3 ignores it there, but browsers before CSP3 honour
- * it, and the app has no inline script that would need either.
+ * `'none'`, or `'self'` with nothing but SHA-256 hashes beside it: the hashes of the inline
+ * scripts that ship, which inline_scripts.ts checks one by one.
+ */
+function scriptListAllowed(sources: readonly string[]): boolean {
+  if (sources.length === 1 && sources[0] === "'none'") return true;
+  return sources[0] === SELF && sources.slice(1).every((source) => /^'sha256-/.test(source));
+}
+
+/**
+ * The script lists must each be `'self'`, alone or with the inline scripts' hashes (or
+ * `'none'`). 'unsafe-inline' is refused even next to a nonce or hash: CSP3 ignores it
+ * there, but browsers before CSP3 honour it.
  */
 function scriptProblems(policy: Policy, where: string): string[] {
   const problems: string[] = [];
@@ -90,7 +99,8 @@ function scriptProblems(policy: Policy, where: string): string[] {
         `${where}: ${label} allows inline scripts ('unsafe-inline')` +
           (neutralised ? '; a nonce or hash switches it off in CSP3 browsers only' : ''),
       );
-    } else if (list.sources.length !== 1 || !["'self'", "'none'"].includes(list.sources[0]!)) {
+    } else if (!scriptListAllowed(list.sources)) {
+      // 'self' alone, that is, but for the inline scripts' hashes beside it.
       problems.push(`${where}: ${label} must be 'self' alone, found: ${list.sources.join(' ')}`);
     }
   }

@@ -153,7 +153,8 @@ export interface WebBuild {
   scripts: readonly string[];
 }
 
-function policyOf(html: string): string | undefined {
+/** The text of index.html's Content-Security-Policy <meta>, if it has one. */
+export function policyOf(html: string): string | undefined {
   for (const element of elementsOf(parse(html))) {
     const equiv = element.attrs.find((attr) => attr.name === 'http-equiv')?.value;
     if (element.tagName === 'meta' && equiv?.toLowerCase() === 'content-security-policy') {

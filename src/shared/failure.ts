@@ -17,8 +17,15 @@ export const FAILURE_TEXTS = {
 export type FailureKind = keyof typeof FAILURE_TEXTS;
 
 // Kinds are kept beside the failures rather than in them, so that a failure from below
-// passes on as the very object it was (a fetch TypeError stays a TypeError).
-const kinds = new WeakMap<object, FailureKind>();
+// passes on as the very object it was (a fetch TypeError stays a TypeError). One map per
+// page: the inline first-calls script carries a copy of this module, and a failure it
+// marked reaches the app's boards.
+const PAGE_KINDS = '__korvaneFailureKinds';
+const page = globalThis as typeof globalThis & { [PAGE_KINDS]?: WeakMap<object, FailureKind> };
+const kinds = (page[PAGE_KINDS] ??= new WeakMap<object, FailureKind>());
+
+/** Marks a described failure, whichever copy of this module made it (Symbol.for is global). */
+const DESCRIBED = Symbol.for('korvane.describedFailure');
 
 /** Marks a failure with the kind the person is told; a failure keeps its first kind. */
 export function markFailure<T>(error: T, kind: FailureKind): T {
@@ -34,11 +41,22 @@ export class DescribedFailure extends Error {
     super(message);
     this.description = description;
   }
+
+  get [DESCRIBED](): true {
+    return true;
+  }
+}
+
+function isDescribed(error: unknown): error is DescribedFailure {
+  return (
+    error instanceof DescribedFailure ||
+    (typeof error === 'object' && error !== null && DESCRIBED in error)
+  );
 }
 
 /** A text the boards can show for any failure, never empty. */
 export function describeFailure(error: unknown): string {
-  if (error instanceof DescribedFailure) return error.description;
+  if (isDescribed(error)) return error.description;
   const kind = typeof error === 'object' && error !== null ? kinds.get(error) : undefined;
   return kind === undefined ? failureDetail(error) : FAILURE_TEXTS[kind];
 }

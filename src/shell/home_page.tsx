@@ -10,7 +10,13 @@ import { lazyModule } from '../shared/lazy_module';
 import { useErrorBarsAbove } from '../shared/message_host';
 import { useIsTopPage } from '../shared/page_stack';
 import { handOver } from '../start_up/hand_over';
-import { ABOUT_BUTTON_CLASS, HOME_TAB_CLASS, SELECTED_CLASS } from './home_classes';
+import {
+  ABOUT_BUTTON_CLASS,
+  HOME_TAB_CLASS,
+  SELECTED_CLASS,
+  startFromKeptTaps,
+  tabId,
+} from './home_classes';
 import { useOpenLazyPage, type PageModule } from './lazy_pages';
 import './home_page.css';
 
@@ -79,7 +85,12 @@ export function HomePage(): ReactNode {
   // Error bars stand above the tab bar while this page is on top.
   const navRef = useRef<HTMLElement>(null);
   useErrorBarsAbove(navRef, useIsTopPage());
-  const [currentIndex, setCurrentIndex] = useState(0);
+  // A tab tapped on the document's frame before the app was up is where the home screen
+  // starts: its board is the first one created, and no other board comes and goes first.
+  const [kept] = useState(() => startFromKeptTaps(handOver.takeTaps()));
+  const [currentIndex, setCurrentIndex] = useState(() =>
+    kept.tab !== undefined && kept.tab < BOARDS.length ? kept.tab : 0,
+  );
   // The About page is not part of the first screen's code.
   const openAbout = useOpenLazyPage(aboutPage);
 
@@ -104,7 +115,7 @@ export function HomePage(): ReactNode {
             key={name}
             type="button"
             role="tab"
-            id={`home-tab-${index}`}
+            id={tabId(index)}
             aria-selected={selected}
             aria-controls="home-board"
             className={selected ? `${HOME_TAB_CLASS} ${SELECTED_CLASS}` : HOME_TAB_CLASS}
@@ -123,7 +134,7 @@ export function HomePage(): ReactNode {
   // Taps on the document's frame before the app was up are made now, on this screen.
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const taps = handOver.takeTaps();
+    const taps = [...kept.after];
     // One task each, so that each tap lands on the screen the one before it left.
     const next = () => {
       const selector = taps.shift();
@@ -132,7 +143,7 @@ export function HomePage(): ReactNode {
       setTimeout(next, 0);
     };
     if (taps.length > 0) setTimeout(next, 0);
-  }, []);
+  }, [kept]);
 
   return (
     <div ref={page} className="home-page">
@@ -153,7 +164,7 @@ export function HomePage(): ReactNode {
           className="home-board"
           id="home-board"
           role="tabpanel"
-          aria-labelledby={`home-tab-${currentIndex}`}
+          aria-labelledby={tabId(currentIndex)}
         >
           {/* Keyed by tab: another tab discards this board and creates its own afresh. */}
           <Board key={currentIndex} definition={board} />

@@ -1,36 +1,44 @@
-// The start-up entry: a module script of its own, run before the app's bundle is parsed
-// (the build lists it first in index.html; main.tsx imports it too, so it runs once and
-// shares its modules with the app). With consent stored, the first board's requests leave
-// at once and its rows are painted into the document's frame the moment they are in; taps
-// on the frame are kept for the app. Nothing in here or below it may import a framework
-// (scripts/start_up_imports.test.ts checks it, scripts/check_size.ts weighs it).
+// The start-up entry: a module script of its own, listed before the app's bundle, which
+// the document only preloads (scripts/start_up_entry.ts). It keeps taps on the document's
+// frame for the app, paints the first board's rows the moment the start-up rows answer is
+// in (sent by the inline script on the web, by native_start.ts in the Android app), and
+// then starts the app's bundle: once the painted rows' frame is out, or at once when no
+// rows will be painted or a person taps the frame. Nothing in here or below it may import
+// a framework or Capacitor (scripts/start_up_imports.test.ts checks it,
+// scripts/check_size.ts weighs it).
 import { HotRankList } from '../boards/hot_rank_list';
-import { setDefaultTransport } from '../backend/http_service';
-import { createNativeTransport } from '../backend/native_transport';
-import { nativeHttp } from '../platform/native_http';
-import { canReadBeforeRegistration } from '../platform/preferences';
-import { knownConsent, readConsentFlag } from '../shell/consent';
-import { sendFirstCalls } from './first_calls';
+import { hasNativeBridge } from '../platform/native_bridge';
+import { afterFrame } from '../shared/after_frame';
+import { APP_BUNDLE_ATTRIBUTE } from './entry_names';
+import { handOver } from './hand_over';
 import { keepEarlyTaps } from './kept_taps';
-import { firstRowsPainter } from './rows_paint';
+import { firstRowsPainter, paintFirstRows } from './rows_paint';
 
-// The Android app sends backend requests through native HTTP; the web uses fetch.
-if (nativeHttp.available) setDefaultTransport(createNativeTransport(nativeHttp));
-keepEarlyTaps();
+/** The longest the app's bundle waits for the first rows. */
+const APP_WAIT_MS = 1000;
 
-function sendFirst(): void {
-  // The first tab's board (boards.ts lists it first).
-  sendFirstCalls(HotRankList, firstRowsPainter(HotRankList));
+/** Settles when the app's bundle may run: its evaluation then takes nothing from the paint. */
+function appMayStart(): Promise<void> {
+  return Promise.race([
+    handOver.whenSettled().then((painted) => (painted ? afterFrame() : undefined)),
+    handOver.firstTap,
+    new Promise<void>((done) => setTimeout(done, APP_WAIT_MS)),
+  ]);
 }
 
-// Where the store cannot be read yet, the board sends its own requests, as it always can.
-if (canReadBeforeRegistration()) {
-  const read = readConsentFlag();
-  // Known at once on the web: the request leaves now, not after the rest of the script.
-  if (knownConsent() === true) sendFirst();
-  else if (knownConsent() === undefined) {
-    void read.then((agreed) => {
-      if (agreed) sendFirst();
-    });
-  }
+/** Runs the app's bundle, which the document preloaded (in development it runs itself). */
+function startApp(): void {
+  const link = document.querySelector<HTMLLinkElement>(`link[${APP_BUNDLE_ATTRIBUTE}]`);
+  if (link) void import(/* @vite-ignore */ link.href);
+}
+
+keepEarlyTaps();
+if (hasNativeBridge(window)) {
+  // Native HTTP and the consent read take a chunk and a turn of the bridge: the app's
+  // bundle does not wait for them.
+  void import('./native_start').then(({ startNative }) => startNative()).catch(() => undefined);
+  startApp();
+} else {
+  paintFirstRows(HotRankList.name, firstRowsPainter(HotRankList));
+  void appMayStart().then(startApp);
 }

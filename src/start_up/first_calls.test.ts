@@ -15,12 +15,15 @@ interface Exchange {
 
 let exchanges: Exchange[];
 let mod: typeof import('./first_calls');
+let painting: typeof import('./rows_paint');
 let handOver: (typeof import('./hand_over'))['handOver'];
 let unhandled: unknown[];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
 beforeEach(async () => {
   vi.resetModules();
+  // One hand-over per page: each test is a page of its own.
+  delete (globalThis as Record<string, unknown>).__korvaneHandOver;
   exchanges = [];
   unhandled = [];
   process.on('unhandledRejection', onUnhandled);
@@ -37,6 +40,7 @@ beforeEach(async () => {
       }),
   });
   mod = await import('./first_calls');
+  painting = await import('./rows_paint');
   ({ handOver } = await import('./hand_over'));
 });
 
@@ -218,6 +222,10 @@ describe('the first board’s start-up requests', () => {
 });
 
 describe('the painted start', () => {
+  // The paint waits for a parsed document; here it is parsed from the start.
+  beforeEach(() => vi.stubGlobal('document', { readyState: 'complete' }));
+  afterEach(() => vi.unstubAllGlobals());
+
   const painted = (day: string, dateOptions: readonly string[]): PaintedStart => ({
     day,
     dateOptions,
@@ -235,7 +243,8 @@ describe('the painted start', () => {
   }
 
   it('is handed to the first board with both answers, and only to that board', async () => {
-    mod.sendFirstCalls(HotRankList, painted);
+    mod.sendFirstCalls(HotRankList);
+    painting.paintFirstRows(HEAT, painted);
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
     await settle();
@@ -252,7 +261,8 @@ describe('the painted start', () => {
   });
 
   it('is not handed to another board, which gives the start-up calls up', async () => {
-    mod.sendFirstCalls(HotRankList, painted);
+    mod.sendFirstCalls(HotRankList);
+    painting.paintFirstRows(HEAT, painted);
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
     await settle();
@@ -269,7 +279,8 @@ describe('the painted start', () => {
 
   it('is not painted once a board exists: its rows are its own', async () => {
     const paint = vi.fn(painted);
-    mod.sendFirstCalls(HotRankList, paint);
+    mod.sendFirstCalls(HotRankList);
+    painting.paintFirstRows(HEAT, paint);
     const answers = handOver.claim(HEAT);
     await settle();
     exchanges[0]!.answer(200, dateAnswer);
@@ -291,7 +302,8 @@ describe('the painted start', () => {
       },
     ],
   ])('settles without a painted start when %s', async (_name, respond) => {
-    mod.sendFirstCalls(HotRankList, painted);
+    mod.sendFirstCalls(HotRankList);
+    painting.paintFirstRows(HEAT, painted);
     await settle();
     respond(exchanges);
     await settle();

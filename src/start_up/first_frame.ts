@@ -6,6 +6,7 @@
 // picture loads only when the splash shows. On Android the flag lives in native
 // preferences, which no script can read this early: the splash shows until the app has
 // read it. No framework and nothing of Capacitor here.
+import { hasNativeBridge } from '../platform/native_bridge';
 import { readBoolSync } from '../platform/web_preferences';
 import { CONSENT_KEY } from '../shell/consent_key';
 
@@ -38,8 +39,8 @@ export function showFirstFrame(root: HTMLElement, frame: FirstFrame): void {
 /**
  * Marks the document as the web build (`data-web` on <html>), before the first paint: on
  * a wide window it stands in a phone-wide column (theme.css). Inside the Android app,
- * told by Capacitor's bridge as @capacitor/core itself tells it, the app fills its screen.
+ * told by Capacitor's bridge, the app fills its screen.
  */
 export function markWebBuild(root: HTMLElement, win: object): void {
-  if (!('androidBridge' in win)) root.dataset.web = '';
+  if (!hasNativeBridge(win)) root.dataset.web = '';
 }

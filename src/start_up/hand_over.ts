@@ -13,7 +13,8 @@
 //   handOver.open(board)          a sender of calls for a board that does not exist yet:
 //     .send(call, sendCall)       sends one and keeps it in flight (undefined once the
 //                                 board has left or another board came first)
-//     .paint(start)               keeps rows painted for it, while it is still uncreated
+//   handOver.firstRows            the start-up path's rows answer, once in (first_calls.ts)
+//   handOver.keepPainted(board, start)   rows painted for a board still uncreated
 //   handOver.claim(board)         the board's creation: what was sent and painted for it;
 //     .adopt(call)                each kept call once, if it is this very call
 //     .painted                    the painted start, taken with the claim
@@ -21,8 +22,10 @@
 //   handOver.keepTap / keptTaps / takeTaps / firstTap   the kept taps
 //   handOver.willSettle / settle / whenSettled          the settled state
 //
-// No framework and nothing of Capacitor here: the start-up entry holds it, and it imports
-// nothing above the backend's types (eslint.config.js lets boards/ and shell/ read it).
+// One per page, whichever script makes it first: the inline first-calls script (a bundle
+// of its own, first in the document) and the app's modules share it through a global.
+// No framework and nothing of Capacitor here, and nothing imported above the backend's
+// types (eslint.config.js lets boards/ and shell/ read it).
 import type { RequestOptions, RequestParams } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
 
@@ -62,14 +65,20 @@ export interface PaintedStart {
   scrollTop(): number;
 }
 
-/** What may be sent and painted for a board that does not exist yet. */
+/** What may be sent for a board that does not exist yet. */
 export interface BoardSender {
   /** Sends the call and keeps it for the board; undefined, sending nothing, once it is over. */
   send<Call extends WireCall>(call: Call, send: CallSender<Call>): Promise<JsonObject> | undefined;
-  /** Keeps painted rows for the board; false (kept nothing) once the board exists or left. */
-  paint(start: PaintedStart): boolean;
   /** Whether sending for this board is over (the board left, or another was created). */
   readonly over: boolean;
+}
+
+/** The start-up path's rows answer for the first board, with the day it is of. */
+export interface FirstRowsAnswer {
+  board: string;
+  day: string;
+  dateOptions: readonly string[];
+  envelope: JsonObject;
 }
 
 /** What a board takes over at its creation. */
@@ -123,6 +132,20 @@ class HandOver {
 
   private readonly _settled = new Promise<boolean>((done) => (this._settle = done));
 
+  /**
+   * The start-up path's rows answer once it is in; undefined (resolved) when no rows
+   * will come. Unset when the start-up path sent nothing.
+   */
+  firstRows: Promise<FirstRowsAnswer | undefined> | undefined;
+
+  /** Keeps painted rows for a board still uncreated; false (kept nothing) otherwise. */
+  keepPainted(board: string, start: PaintedStart): boolean {
+    const entry = this._entries.get(board);
+    if (!entry || entry.over || entry.claimed) return false;
+    entry.painted = start;
+    return true;
+  }
+
   /** Whether any board has been created: the start-up path sends nothing after that. */
   get boardCreated(): boolean {
     return this._boardCreated;
@@ -147,11 +170,6 @@ class HandOver {
         answer.catch(() => undefined);
         entry.calls.push({ call, answer });
         return answer;
-      },
-      paint: (start) => {
-        if (entry.over || entry.claimed) return false;
-        entry.painted = start;
-        return true;
       },
       get over() {
         return entry.over;
@@ -236,5 +254,8 @@ class HandOver {
   }
 }
 
+const GLOBAL_NAME = '__korvaneHandOver';
+const shared = globalThis as typeof globalThis & { [GLOBAL_NAME]?: HandOver };
+
 /** The one hand-over of this page. */
-export const handOver = new HandOver();
+export const handOver: HandOver = (shared[GLOBAL_NAME] ??= new HandOver());

@@ -5,7 +5,7 @@
 // screen's own controls. No framework here: the start-up entry starts listening before
 // the app's bundle is parsed.
 import { DATE_BAR_BUTTON_CLASS } from '../boards/date_bar_text';
-import { ABOUT_BUTTON_CLASS, HOME_TAB_CLASS } from '../shell/home_classes';
+import { ABOUT_BUTTON_CLASS, HOME_TAB_CLASS, SELECTED_CLASS } from '../shell/home_classes';
 import { FIRST_FRAME_ATTRIBUTE } from './first_frame';
 import { handOver } from './hand_over';
 
@@ -21,13 +21,28 @@ function selectorOf(target: EventTarget | null): string | undefined {
   return CONTROLS.find((selector) => control.matches(selector));
 }
 
+/**
+ * A tab tapped on the frame shows selected at once: the home screen will start on it
+ * (home_page.tsx), so the tap is answered the moment it is made.
+ */
+function selectInFrame(target: EventTarget | null): void {
+  const tab = target instanceof Element ? target.closest(`.${HOME_TAB_CLASS}`) : null;
+  const tabs = tab?.parentElement?.querySelectorAll(`.${HOME_TAB_CLASS}`) ?? [];
+  for (const each of tabs) {
+    each.classList.toggle(SELECTED_CLASS, each === tab);
+    each.setAttribute('aria-selected', String(each === tab));
+  }
+}
+
 function onTap(event: Event): void {
   if (handOver.tapsTaken) {
     document.removeEventListener('click', onTap, true);
     return;
   }
   const selector = selectorOf(event.target);
-  if (selector) handOver.keepTap(selector);
+  if (!selector) return;
+  handOver.keepTap(selector);
+  selectInFrame(event.target);
 }
 
 let listening = false;

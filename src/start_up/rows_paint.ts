@@ -18,8 +18,18 @@ import {
 import { ROW_AREA_CLASS, buildRowArea, listBody } from '../boards/row_area';
 import { rowEntries } from '../boards/row_frame';
 import { FIRST_FRAME_ATTRIBUTE } from './first_frame';
-import type { FirstRowsPainter } from './first_calls';
-import type { PaintedStart } from './hand_over';
+import { startFromKeptTaps } from '../shell/home_classes';
+import { handOver, type PaintedStart } from './hand_over';
+
+/**
+ * Paints the rows answer if the board would show it as rows; what it painted, or
+ * undefined when it painted nothing (and the board is left to show the answer).
+ */
+export type FirstRowsPainter = (
+  day: string,
+  dateOptions: readonly string[],
+  envelope: JsonObject,
+) => PaintedStart | undefined;
 
 /** The home frame's row area and date bar, while the document still shows its frame. */
 function frameParts() {
@@ -60,4 +70,30 @@ export function firstRowsPainter(board: BoardDefinition): FirstRowsPainter {
     parts.button.setAttribute('aria-label', dateBarLabel(day));
     return { day, dateOptions, rows, area: skeleton, scrollTop: () => scrollTop };
   };
+}
+
+/** Settles once the document is parsed, and so shows its first frame. */
+function documentParsed(): Promise<void> {
+  if (document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((done) => document.addEventListener('DOMContentLoaded', () => done()));
+}
+
+/**
+ * Paints the start-up rows answer (first_calls.ts) with `paint` once it is in, while the
+ * board `name` (the first tab's) does not exist yet and no other tab was tapped, and
+ * settles the hand-over: true when painted.
+ */
+export function paintFirstRows(name: string, paint: FirstRowsPainter): void {
+  const rows = handOver.firstRows;
+  if (!rows) return;
+  // The answer may come before the parser has reached the frame: the paint waits for it.
+  void Promise.all([rows, documentParsed()]).then(([answer]) => {
+    // A tap on another tab came first: the home screen starts there, not on these rows.
+    const elsewhere = (startFromKeptTaps(handOver.keptTaps()).tab ?? 0) !== 0;
+    const start =
+      answer && answer.board === name && !handOver.boardCreated && !elsewhere
+        ? paint(answer.day, answer.dateOptions, answer.envelope)
+        : undefined;
+    handOver.settle(start !== undefined && handOver.keepPainted(name, start));
+  });
 }
