@@ -1,13 +1,15 @@
 // JSON values as the backend sent them: integers are bigint, reals are number, so that
 // 3 and 3.0 stay apart (JSON.parse loses that).
-import { LosslessNumber, parse } from 'lossless-json';
+import { LosslessNumber, isLosslessNumber, parse } from 'lossless-json';
 
 /**
  * A JSON number beyond the double range (1e400, -1e400): no number can stand for it, so
  * it stays lossless-json's LosslessNumber, which keeps the text that came (`value`); that
  * text is how it is described and written. It is never used as a number.
  */
-export { LosslessNumber };
+// Told by its marker, not by its class: the inline first-calls script parses with a copy
+// of lossless-json of its own, and its answers reach the app's boards.
+export { LosslessNumber, isLosslessNumber };
 
 export type JsonValue =
   | null
@@ -45,10 +47,7 @@ export function parseJson(text: string): JsonValue {
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof LosslessNumber)
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
   );
 }
 
@@ -61,7 +60,7 @@ export function ownValue(object: JsonObject, key: string): JsonValue | undefined
 export function describeJsonKind(value: JsonValue): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
-  if (value instanceof LosslessNumber) return 'a real';
+  if (isLosslessNumber(value)) return 'a real';
   if (typeof value === 'object') return 'an object';
   if (typeof value === 'bigint') return 'an integer';
   if (typeof value === 'number') return 'a real';
@@ -77,7 +76,7 @@ export function describeJsonKind(value: JsonValue): string {
 export function jsonText(value: JsonValue): string {
   if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'number') return realText(value);
-  if (value instanceof LosslessNumber) return value.value;
+  if (isLosslessNumber(value)) return value.value;
   if (value === null || typeof value !== 'object') return JSON.stringify(value);
   if (Array.isArray(value)) return '[' + value.map(jsonText).join(',') + ']';
   return (

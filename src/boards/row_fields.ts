@@ -2,7 +2,7 @@
 // reader checks the JSON type it needs and throws a RowTypeError naming the key and what
 // was found. Only the row's own properties count, so a key such as "constructor" or
 // "__proto__" never reads something from Object.prototype.
-import { LosslessNumber, jsonText, ownValue, type JsonValue } from '../backend/json';
+import { isLosslessNumber, jsonText, ownValue, type JsonValue } from '../backend/json';
 import { DescribedFailure } from '../shared/failure';
 import type { BoardRow } from './board_types';
 
@@ -25,7 +25,7 @@ function preview(text: string): string {
 export function describeValue(value: JsonValue | undefined): string {
   if (value === undefined) return '缺失';
   if (value === null) return 'null';
-  if (value instanceof LosslessNumber) return `实数 ${preview(value.value)}`;
+  if (isLosslessNumber(value)) return `实数 ${preview(value.value)}`;
   switch (typeof value) {
     case 'bigint':
       return `整数 ${preview(value.toString())}`;
