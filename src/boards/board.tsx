@@ -111,9 +111,32 @@ function useBoardLifecycle(
   return { lifecycle, state, result, painted: backend.painted, painter };
 }
 
-export function Board({ definition }: { definition: BoardDefinition }): ReactNode {
+/** Where a board on screen leaves the means to leave it before React unmounts it. */
+export type BoardLeaverRef = RefObject<(() => void) | null>;
+
+export function Board({
+  definition,
+  leaverRef,
+}: {
+  definition: BoardDefinition;
+  /** Set while the board is on screen: a tab's tap leaves it at once, before React renders. */
+  leaverRef?: BoardLeaverRef;
+}): ReactNode {
   const rowArea = useRef<HTMLDivElement>(null);
   const { lifecycle, state, result, painted, painter } = useBoardLifecycle(definition, rowArea);
+  const section = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    if (!leaverRef) return;
+    const leave = () => {
+      lifecycle.leave();
+      // Left, it takes no more input, though it may stand a moment longer.
+      section.current?.setAttribute('inert', '');
+    };
+    leaverRef.current = leave;
+    return () => {
+      if (leaverRef.current === leave) leaverRef.current = null;
+    };
+  }, [leaverRef, lifecycle]);
   const onDateSelected = useCallback((date: string) => lifecycle.onDateSelected(date), [lifecycle]);
 
   const shown = result && result.generation === state.generation ? result : null;
@@ -164,7 +187,7 @@ export function Board({ definition }: { definition: BoardDefinition }): ReactNod
   }
 
   return (
-    <section className="board" aria-label={definition.label}>
+    <section ref={section} className="board" aria-label={definition.label}>
       <DateSelector
         selectedDate={state.day}
         dateOptions={state.dateOptions}

@@ -5,12 +5,12 @@ import {
   BoardLifecycle,
   boardBackend,
   firstView,
-  sendDateAhead,
   type BoardBackend,
   type BoardState,
   type RowAreaResult,
 } from './board_lifecycle';
 import type { BoardEndpoints } from './board_calls';
+import { sendCallsAhead } from './calls_ahead';
 import type { PaintedStart } from '../start_up/hand_over';
 
 type PaintedArea = PaintedStart['area'];
@@ -384,7 +384,7 @@ describe('boardBackend', () => {
   });
 });
 
-describe("a tab's date request, sent from the tap", () => {
+describe("a tab's calls, sent from the tap", () => {
   const endpoints = (name: string) => ({
     name,
     dateContent: 'first-of-list' as const,
@@ -392,51 +392,70 @@ describe("a tab's date request, sent from the tap", () => {
     rowsPath: `/${name}/rows`,
     rowsMethod: 'GET' as const,
   });
+  const ahead = (board: ReturnType<typeof endpoints>, send: typeof request) =>
+    sendCallsAhead(board, undefined, send);
 
-  /** A backend that answers the dates and holds every other call until it is given up. */
+  /** A backend that answers the dates and holds every other call. */
   function holdingBackend() {
     const signals = new Map<string, AbortSignal>();
     const send = vi.fn<typeof request>((path, _method, _params, options) => {
       signals.set(path, options!.signal!);
       return path.endsWith('/dates') ? Promise.resolve(datesEnvelope) : new Promise(() => {});
     });
-    return { send, signals };
+    const paths = () => send.mock.calls.map(([path]) => path);
+    return { send, signals, paths };
   }
 
-  it('is adopted by the board the tap creates: the backend sees one date request', async () => {
-    const { send } = holdingBackend();
+  it('are adopted by the board the tap creates: the backend sees each once', async () => {
+    const { send, paths } = holdingBackend();
     const play = endpoints('play');
-    sendDateAhead(play, send);
-    // It left in the tap, before the board existed.
-    expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates']);
+    void ahead(play, send);
+    // The date request left in the tap, before the board existed.
+    expect(paths()).toEqual(['/play/dates']);
     const backend = boardBackend(play, send);
     expect(await backend.dateOptions()).toBe(datesEnvelope);
     void backend.rows(NEWEST);
-    expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates', '/play/rows']);
+    expect(paths()).toEqual(['/play/dates', '/play/rows']);
     backend.leave?.();
   });
 
-  it('is given up when another board is created instead, which sends its own', async () => {
-    const { send, signals } = holdingBackend();
-    sendDateAhead(endpoints('play'), send);
+  it('send the rows request the moment the date is in, board or no board', async () => {
+    const { send, paths } = holdingBackend();
+    const play = endpoints('play');
+    const sent = await ahead(play, send);
+    expect(sent?.day).toBe(NEWEST);
+    expect(paths()).toEqual(['/play/dates', '/play/rows']);
+    // The board, made later, adopts both: nothing more reaches the backend.
+    const backend = boardBackend(play, send);
+    await backend.dateOptions();
+    void backend.rows(NEWEST);
+    expect(paths()).toEqual(['/play/dates', '/play/rows']);
+    backend.leave?.();
+  });
+
+  it('are given up when another board is created instead, which sends its own', async () => {
+    const { send, signals, paths } = holdingBackend();
+    const sent = ahead(endpoints('play'), send);
     const backend = boardBackend(endpoints('abroad'), send);
     expect(signals.get('/play/dates')?.aborted).toBe(true);
+    // Given up before the date came: no rows request follows it.
+    expect(await sent).toBeUndefined();
     await backend.dateOptions();
-    expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates', '/abroad/dates']);
+    expect(paths()).toEqual(['/play/dates', '/abroad/dates']);
     backend.leave?.();
   });
 
-  it('is sent again for a board that was created, left and tapped anew', async () => {
-    const { send } = holdingBackend();
+  it('are sent again for a board that was created, left and tapped anew', async () => {
+    const { send, paths } = holdingBackend();
     const play = endpoints('play');
-    sendDateAhead(play, send);
+    void ahead(play, send);
     const first = boardBackend(play, send);
     await first.dateOptions();
     first.leave?.();
-    sendDateAhead(play, send);
+    void ahead(play, send);
     const second = boardBackend(play, send);
     await second.dateOptions();
-    expect(send.mock.calls.map(([path]) => path)).toEqual(['/play/dates', '/play/dates']);
+    expect(paths()).toEqual(['/play/dates', '/play/rows', '/play/dates', '/play/rows']);
     second.leave?.();
   });
 });

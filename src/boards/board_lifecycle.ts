@@ -73,18 +73,6 @@ export function boardBackend(
   };
 }
 
-/**
- * A tab's tap: the next board's date request leaves now, in the tap's own handler and
- * before the board exists, kept in the hand-over for the board to adopt at its creation
- * (boardBackend), as the first board adopts the start-up calls.
- */
-export function sendDateAhead(definition: BoardEndpoints & { name: string }, send = request) {
-  // A failure is the board's to show, once it adopts the call.
-  void handOver
-    .open(definition.name)
-    .send(dateCall(definition), (call, signal) => sendCall(call, send, signal));
-}
-
 /** What the lifecycle tells its view. */
 export interface BoardView {
   /** The state changed: render the view again from it. */

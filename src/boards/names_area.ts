@@ -19,13 +19,34 @@ function measuringContext(): CanvasRenderingContext2D {
   return sharedContext;
 }
 
+// A list's names repeat (the same publishers and users on many rows), and measuring is
+// most of a names area's work: each text is measured once per font. Bounded, so that
+// an endless stream of new names cannot grow it without end.
+const MEASURED_MOST = 4000;
+let measured: { font: string; widths: Map<string, number> } = { font: '', widths: new Map() };
+let contextFont = '';
+
+function widthOf(text: string, font: string): number {
+  if (measured.font !== font || measured.widths.size >= MEASURED_MOST) {
+    measured = { font, widths: new Map() };
+  }
+  let width = measured.widths.get(text);
+  if (width === undefined) {
+    const context = measuringContext();
+    // Setting the font parses it: only when another font is asked for (the context reads
+    // it back in its own words, so the font last set is kept here).
+    if (contextFont !== font) context.font = contextFont = font;
+    width = context.measureText(text).width;
+    measured.widths.set(text, width);
+  }
+  return width;
+}
+
 /** Widths of the names as single unwrapped lines, measured up to `count`; a null name is 0. */
 function measureNames(names: readonly JsonValue[], font: string, widths: number[], count: number) {
-  const context = measuringContext();
-  context.font = font;
   for (let index = widths.length; index < count; index++) {
     const name = names[index]!;
-    widths.push(typeof name === 'string' ? context.measureText(shownText(name)).width : 0);
+    widths.push(typeof name === 'string' ? widthOf(shownText(name), font) : 0);
   }
 }
 

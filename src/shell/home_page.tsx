@@ -1,9 +1,16 @@
 // The main screen: title bar with the About button, the banner, the board of the selected
 // tab and the bottom navigation. Only the selected board exists; a tab change makes a new one.
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Board } from '../boards/board';
-import { sendDateAhead } from '../boards/board_lifecycle';
+import { sendCallsAhead } from '../boards/calls_ahead';
 import { BOARDS } from '../boards/boards';
 import { Icon } from '../shared/icons';
 import { lazyModule } from '../shared/lazy_module';
@@ -36,7 +43,7 @@ const TAP_SLOP = 15;
  * the click comes about 45 ms after the lift, and the next board would wait that long to
  * ask for its rows. The click still chooses the tab for a key press or a kept tap.
  */
-function useTabAtLift(choose: (index: number) => void) {
+function useTabAtLift(choose: (index: number, byFinger: boolean) => void) {
   const down = useRef<{ id: number; x: number; y: number } | null>(null);
   return (index: number) => ({
     onPointerDown: (event: PointerEvent) => {
@@ -56,9 +63,17 @@ function useTabAtLift(choose: (index: number) => void) {
         event.clientX <= box.right &&
         event.clientY >= box.top &&
         event.clientY <= box.bottom;
-      if (moved <= TAP_SLOP && inside) choose(index);
+      if (moved <= TAP_SLOP && inside) choose(index, event.pointerType !== 'mouse');
     },
-    onClick: () => choose(index),
+    onClick: () => choose(index, false),
+  });
+}
+
+/** The tab bar as it will render with this tab selected, set at once. */
+function showSelected(nav: HTMLElement | null, selected: number): void {
+  nav?.querySelectorAll(`.${HOME_TAB_CLASS}`).forEach((tab, index) => {
+    tab.classList.toggle(SELECTED_CLASS, index === selected);
+    tab.setAttribute('aria-selected', String(index === selected));
   });
 }
 
@@ -88,22 +103,37 @@ export function HomePage(): ReactNode {
   // A tab tapped on the document's frame before the app was up is where the home screen
   // starts: its board is the first one created, and no other board comes and goes first.
   const [kept] = useState(() => startFromKeptTaps(handOver.takeTaps()));
-  const [currentIndex, setCurrentIndex] = useState(() =>
-    kept.tab !== undefined && kept.tab < BOARDS.length ? kept.tab : 0,
-  );
+  // The selected tab, and a count of tab changes: each change makes its board afresh,
+  // even one back to a tab whose board React has not unmounted yet.
+  const [{ index: currentIndex, change }, setShown] = useState(() => ({
+    index: kept.tab !== undefined && kept.tab < BOARDS.length ? kept.tab : 0,
+    change: 0,
+  }));
   // The About page is not part of the first screen's code.
   const openAbout = useOpenLazyPage(aboutPage);
 
   const board = BOARDS[currentIndex] ?? BOARDS[0]!;
-  // The tab's board is chosen, and its date request sent, in the tap's handler itself:
-  // the request leaves before React has unmounted the old board or built the new one.
+  const leaverRef = useRef<(() => void) | null>(null);
+  // A tab is chosen in the tap's own handler: the old board is left (none of its answers
+  // shows from now on), the new board's date request leaves (and its rows request the
+  // moment the date is in, whether React has built the board by then or not, which adopts
+  // both), and the tab shows selected
+  // in the next frame. At a finger's lift React unmounts the old board and builds the new
+  // one after that, in a transition that lets the frame, and the tap's click, come first
+  // (the old board takes no input meanwhile); at a mouse button's lift or a click (a key,
+  // or a kept tap made again) at once, so that whatever comes next finds the new board.
   const shownIndex = useRef(currentIndex);
-  const tabHandlers = useTabAtLift((index) => {
+  const changes = useRef(change);
+  const tabHandlers = useTabAtLift((index, byFinger) => {
     const next = BOARDS[index];
     if (!next || index === shownIndex.current) return;
     shownIndex.current = index;
-    sendDateAhead(next);
-    setCurrentIndex(index);
+    leaverRef.current?.();
+    void sendCallsAhead(next);
+    showSelected(navRef.current, index);
+    const shown = { index, change: ++changes.current };
+    if (byFinger) startTransition(() => setShown(shown));
+    else setShown(shown);
   });
 
   const _buildBottomNav = (): ReactNode => (
@@ -166,8 +196,8 @@ export function HomePage(): ReactNode {
           role="tabpanel"
           aria-labelledby={tabId(currentIndex)}
         >
-          {/* Keyed by tab: another tab discards this board and creates its own afresh. */}
-          <Board key={currentIndex} definition={board} />
+          {/* Keyed by tab change: another tab discards this board and creates its own afresh. */}
+          <Board key={change} definition={board} leaverRef={leaverRef} />
         </div>
       </main>
       {_buildBottomNav()}
