@@ -80,6 +80,22 @@ describe('checkSourceFile', () => {
       /X\.java:6: setHostnameVerifier/,
     ],
     [
+      'a default host name verifier whose lambda block only returns true',
+      'X.java',
+      java(
+        'HttpsURLConnection.setDefaultHostnameVerifier((host, session) -> {\n      return true;\n    });',
+      ),
+      /X\.java:5: setDefaultHostnameVerifier\(…\): a host name verifier that accepts every host/,
+    ],
+    [
+      'a block-bodied verifier lambda kept in a variable first',
+      'X.java',
+      java(
+        'HostnameVerifier any = (h, s) -> { return (true); };\n    connection.setHostnameVerifier(any);',
+      ),
+      /X\.java:6: setHostnameVerifier/,
+    ],
+    [
       'a host name verifier class whose verify returns true',
       'X.java',
       java(
@@ -372,6 +388,7 @@ describe('checkSourceFile', () => {
           'System.loadLibrary("native");',
           'String api = "https://api.korvane.cn"; String version = "1.2.3.4";',
           'view.getSettings().setSafeBrowsingEnabled(true);',
+          'connection.setHostnameVerifier((h, s) -> { return HttpsURLConnection.getDefaultHostnameVerifier().verify("api.korvane.cn", s); });',
         ].join('\n    '),
         [
           'TrustManager tm = new X509TrustManager() {',

@@ -441,6 +441,10 @@ const TEXT_RULES: Array<[RegExp, string]> = [
 // Mixed content: only "never" (its constant or its value, 1) keeps http out of the page.
 const MIXED_CONTENT_NEVER = /^(?:[\w$.]*\.)?MIXED_CONTENT_NEVER_ALLOW$|^1$/;
 
+// A lambda that says yes to every host, by an expression or by a block that only returns
+// true: `(h, s) -> true`, `(h, s) -> { return true; }`, Kotlin's `{ _, _ -> true }`.
+const ACCEPTS_EVERY_HOST = /->(?:\(?true\)?|\{return\(?true\)?;\})\}?$/;
+
 // Calls that take a host name verifier: a setter, or Kotlin's SAM constructor.
 const VERIFIER_TAKERS = new Set([
   'setDefaultHostnameVerifier',
@@ -542,7 +546,7 @@ export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
       bad(call.line, `${call.receiver}.proceed(): a TLS error accepted`);
     } else if (
       VERIFIER_TAKERS.has(call.name) &&
-      /->\(?true\)?\}?$/.test(facts.initialisers.get(first ?? '') ?? first ?? '')
+      ACCEPTS_EVERY_HOST.test(facts.initialisers.get(first ?? '') ?? first ?? '')
     ) {
       bad(call.line, `${call.name}(…): a host name verifier that accepts every host`);
     } else if (
