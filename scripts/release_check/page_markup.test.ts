@@ -86,22 +86,23 @@ describe('checkPageMarkup', () => {
       /an address outside the app/,
     ],
     [
+      // The build hashes every inline script of the page into its policy: this one would run.
+      'an inline script in the template',
+      inHead(template, '<script>location.href = "https://evil.example/"</script>'),
+      /an inline <script> in the template: the build would allow it by its hash/,
+    ],
+    [
+      'an inline script inside an SVG of the template',
+      inBody(template, '<svg><script>fetch("https://evil.example/")</script></svg>'),
+      /an inline <script> in the template/,
+    ],
+    [
       'a handler inside a first-frame template',
       inBody(built, '<template data-first-frame="x"><svg onload="alert(1)"></svg></template>'),
       /<svg onload>/,
     ],
   ])('refuses %s', (_, html, message) => {
     expect(checkPageMarkup(html, 'index.html', { template: true }).join('\n')).toMatch(message);
-  });
-
-  it("passes an inline script in the template: whether it runs is the policy's hash", () => {
-    expect(
-      checkPageMarkup(
-        inHead(template, '<script>document.documentElement.dataset.a = "1"</script>'),
-        'index.html',
-        { template: true },
-      ),
-    ).toEqual([]);
   });
 
   it("passes an inline script in a built page: whether it runs is the policy's hash", () => {

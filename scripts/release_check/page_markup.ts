@@ -87,6 +87,12 @@ export function checkPageMarkup(html: string, where: string, options: PageOption
     const tag = element.tagName;
     const attribute = (name: string) => element.attrs.find((attr) => attr.name === name)?.value;
     if (REFUSED_ELEMENTS.has(tag)) bad(`<${tag}> has no place in the app's page`);
+    // The build lets every inline script of the page run (it lists each one's hash in the
+    // policy), so one written into the template would run with the app's rights. The
+    // app's own inline scripts are put in by the build.
+    if (options.template && tag === 'script' && attribute('src') === undefined) {
+      bad('an inline <script> in the template: the build would allow it by its hash');
+    }
     const equiv = attribute('http-equiv');
     if (tag === 'meta' && equiv !== undefined) {
       if (equiv.trim().toLowerCase() !== 'content-security-policy') {
