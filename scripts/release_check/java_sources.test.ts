@@ -96,6 +96,19 @@ describe('checkSourceFile', () => {
       /X\.java:6: setHostnameVerifier/,
     ],
     [
+      // The compiler reads \u002a\u002f as */: the comment ends there and the code runs.
+      'code hidden in a comment by unicode escapes',
+      'X.java',
+      java('', '/* \\u002a\\u002f static { System.exit(0); } /* */'),
+      /X\.java:7: a \\u escape of an ASCII character, which the compiler reads as code \(EasterEgg\)/,
+    ],
+    [
+      'an API key written in the code',
+      'X.java',
+      java('String key = "AIzaSyD-9tSrke72PouQMnMX-a7eZSW0jkFMBWY";'),
+      /X\.java:5: "AIza.*": an API key written in the code \(SecretInSource\)/,
+    ],
+    [
       'a host name verifier class whose verify returns true',
       'X.java',
       java(
@@ -388,6 +401,7 @@ describe('checkSourceFile', () => {
           'System.loadLibrary("native");',
           'String api = "https://api.korvane.cn"; String version = "1.2.3.4";',
           'view.getSettings().setSafeBrowsingEnabled(true);',
+          'String title = "\\u699c\\u5355"; String path = "C:\\\\u0041";',
           'connection.setHostnameVerifier((h, s) -> { return HttpsURLConnection.getDefaultHostnameVerifier().verify("api.korvane.cn", s); });',
         ].join('\n    '),
         [

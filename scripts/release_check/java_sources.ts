@@ -436,7 +436,25 @@ const TEXT_RULES: Array<[RegExp, string]> = [
     /^https?:\/\/(localhost|[^/\s]*\b(dev|debug|staging|test)\b[^/\s]*)([:/]|$)/i,
     'an address meant for development (UnintendedExposedUrl)',
   ],
+  // Google's API keys have a fixed shape; any key in the APK is anyone's to read.
+  [/^AIza[\w-]{35}$/, 'an API key written in the code (SecretInSource)'],
 ];
+
+/**
+ * Java's compiler turns `\uXXXX` into its character before it reads anything else, so an
+ * escaped ASCII character can end a comment or a string and bring in code that neither a
+ * reader nor a parser sees as code (EasterEgg). Escapes of other characters, as a Chinese
+ * text may hold, change no token. Gives the lines of those that do.
+ */
+function asciiEscapeLines(source: string): number[] {
+  const lines: number[] = [];
+  for (const match of source.matchAll(/(?<!\\)(?:\\\\)*\\u+([0-9a-fA-F]{4})/g)) {
+    if (parseInt(match[1]!, 16) < 0x80) {
+      lines.push(source.slice(0, match.index).split('\n').length);
+    }
+  }
+  return lines;
+}
 
 // Mixed content: only "never" (its constant or its value, 1) keeps http out of the page.
 const MIXED_CONTENT_NEVER = /^(?:[\w$.]*\.)?MIXED_CONTENT_NEVER_ALLOW$|^1$/;
@@ -671,6 +689,11 @@ export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
 /** Problems of one Java or Kotlin file of a shipped source set. */
 export function checkSourceFile(source: string, where: string): string[] {
   if (where.endsWith('.kt')) return checkSourceFacts(kotlinFacts(source), where);
+  const escapes = asciiEscapeLines(source).map(
+    (line) =>
+      `${where}:${line}: a \\u escape of an ASCII character, which the compiler reads as code (EasterEgg)`,
+  );
+  if (escapes.length > 0) return escapes;
   let facts: SourceFacts;
   try {
     facts = javaFacts(source);
