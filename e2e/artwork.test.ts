@@ -86,7 +86,8 @@ async function keptPart(
   });
   expect([shown.fit, shown.position]).toEqual(['cover', '50% 50%']);
   const scale = Math.max(shown.width / shown.naturalWidth, shown.height / shown.naturalHeight);
-  const k = source.width / shown.naturalWidth;
+  // Every file is the whole source's height; a narrow one is the middle of its width.
+  const k = source.height / shown.naturalHeight;
   const width = (shown.width / scale) * k;
   const height = (shown.height / scale) * k;
   const left = (source.width - width) / 2;
@@ -127,6 +128,8 @@ const CASES = [
       ...LANDSCAPE,
     ],
     texts: ['DAILY TOP 30', '短剧热力榜', '热力 · 热播 · 海外 · 公司 · 素材', '五大榜单 每日更新'],
+    // The file each screen takes: the narrow middle on upright phones up to 430 wide.
+    file: (width: number) => (width <= 430 ? /\/home_focus_narrow\.webp$/ : /\/home_focus\.webp$/),
   },
   {
     name: 'the splash picture',
@@ -160,11 +163,17 @@ for (const c of CASES) {
       const problems: string[] = [];
       for (const screen of c.screens) {
         await page.setViewportSize(screen);
-        const { kept, files } = await keptPart(page, c.selector, source);
-        // Every file of the picture has the source's proportions.
-        for (const file of files) {
-          expect(file.ratio, file.src).toBeCloseTo(source.width / source.height, 2);
+        if (c.file) {
+          await expect
+            .poll(() => page.locator(c.selector).evaluate((el: HTMLImageElement) => el.currentSrc))
+            .toMatch(c.file(screen.width));
         }
+        const { kept, files } = await keptPart(page, c.selector, source);
+        // The fallback file has the source's proportions; a narrower one is its middle,
+        // and only where cover shows no more than that middle (the check below).
+        const ratio = source.width / source.height;
+        expect(files.at(-1)!.ratio, files.at(-1)!.src).toBeCloseTo(ratio, 2);
+        for (const file of files) expect(file.ratio, file.src).toBeLessThan(ratio + 0.01);
         for (const what of outside(source.parts, kept)) {
           problems.push(`${screen.width}x${screen.height}: ${what}`);
         }

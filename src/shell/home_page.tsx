@@ -84,9 +84,16 @@ function _buildBanner(): ReactNode {
       <div className="home-banner-strip">
         <div className="home-banner-slide">
           {/* The WebP is the banner at 2x; the PNG is there for a browser without WebP.
+              Upright phones up to 430 wide take the narrow WebP: the middle of the same
+              picture, all that cover shows of it there (scripts/make_artwork.sh).
               The src last: React sets it last in the browser, and the document's frame,
               rendered on the server in prop order, must read the same. */}
           <picture>
+            <source
+              type="image/webp"
+              media="(max-width: 430px)"
+              srcSet="assets/home_focus_narrow.webp"
+            />
             <source type="image/webp" srcSet="assets/home_focus.webp" />
             <img alt="" decoding="async" src="assets/home_focus.png" />
           </picture>
