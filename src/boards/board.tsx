@@ -86,14 +86,19 @@ function useBoardLifecycle(
     () =>
       new BoardLifecycle(definition.dateContent, backend, {
         changed: (next) => {
-          // A newer generation: rows painted for an older one go at once.
+          // A newer generation: rows painted for an older one go at once, and the
+          // skeleton of the rows it asks for is made while they come.
           painter.drop();
+          if (next.day !== '') painter.prepare();
           setState(next);
         },
         rowsDone: (done) => {
-          if (!done.failed && painter.paint(done.rows))
+          if (!done.failed && painter.paint(done.rows)) {
             void afterFrame().then(() => setResult(done));
-          else setResult(done);
+          } else {
+            painter.dropSpare();
+            setResult(done);
+          }
         },
         showError: (text) => showErrorSnackbar(host, text),
         loadRowElements: loadBoardElementsWhenIdle,
@@ -124,14 +129,9 @@ export function Board({
 }): ReactNode {
   const rowArea = useRef<HTMLDivElement>(null);
   const { lifecycle, state, result, painted, painter } = useBoardLifecycle(definition, rowArea);
-  const section = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     if (!leaverRef) return;
-    const leave = () => {
-      lifecycle.leave();
-      // Left, it takes no more input, though it may stand a moment longer.
-      section.current?.setAttribute('inert', '');
-    };
+    const leave = () => lifecycle.leave();
     leaverRef.current = leave;
     return () => {
       if (leaverRef.current === leave) leaverRef.current = null;
@@ -187,7 +187,7 @@ export function Board({
   }
 
   return (
-    <section ref={section} className="board" aria-label={definition.label}>
+    <section className="board" aria-label={definition.label}>
       <DateSelector
         selectedDate={state.day}
         dateOptions={state.dateOptions}

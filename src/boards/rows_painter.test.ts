@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { h } from '../shared/dom';
 import type { BoardRow } from './board_types';
-import { PAINTED_ATTRIBUTE, RowsPainter } from './rows_painter';
+import { PAINTED_ATTRIBUTE, RowsPainter, SPARE_ATTRIBUTE } from './rows_painter';
 
 const rows = (count: number): BoardRow[] =>
   Array.from({ length: count }, (_, i) => ({ name: `row ${i}` }));
@@ -82,5 +82,33 @@ describe('RowsPainter', () => {
     expect(area.querySelectorAll('ion-content')).toHaveLength(0);
     expect(area.hasAttribute(PAINTED_ATTRIBUTE)).toBe(false);
     expect(painter.paintedFor(newer)).toBeUndefined();
+  });
+});
+
+describe('the skeleton made while the rows come', () => {
+  it('stands unseen in the row area, and the rows go into that very skeleton', () => {
+    const area = rowArea();
+    const painter = new RowsPainter(() => area, buildRow);
+    painter.prepare();
+    painter.prepare();
+    const spares = area.querySelectorAll(`ion-content[${SPARE_ATTRIBUTE}]`);
+    expect(spares).toHaveLength(1);
+    painter.paint(rows(2));
+    expect(area.querySelectorAll('ion-content')).toHaveLength(1);
+    const scroller = area.querySelector('ion-content')!;
+    expect(scroller).toBe(spares[0]);
+    expect(scroller.hasAttribute(SPARE_ATTRIBUTE)).toBe(false);
+    expect(scroller.hasAttribute(PAINTED_ATTRIBUTE)).toBe(true);
+    expect(names(area)).toEqual(['row 0', 'row 1']);
+  });
+
+  it('goes when no rows will fill it, and a board without a row builder makes none', () => {
+    const area = rowArea();
+    const painter = new RowsPainter(() => area, buildRow);
+    painter.prepare();
+    painter.dropSpare();
+    expect(area.querySelectorAll('ion-content')).toHaveLength(0);
+    new RowsPainter(() => area, undefined).prepare();
+    expect(area.querySelectorAll('ion-content')).toHaveLength(0);
   });
 });

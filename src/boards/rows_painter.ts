@@ -11,6 +11,8 @@ import { buildRowEntries, type RowBuilder } from './row_frame';
 
 /** Marks the row area, and its painted skeleton, while the view has not taken it over. */
 export const PAINTED_ATTRIBUTE = 'data-painted';
+/** Marks the skeleton made for the rows on their way, unseen until they are in. */
+export const SPARE_ATTRIBUTE = 'data-spare';
 
 /** Rows painted into the row area: the skeleton the view takes over, and how far it was
  * scrolled. */
@@ -22,6 +24,7 @@ export interface PaintedRows {
 
 export class RowsPainter {
   private _painted: PaintedRows | undefined;
+  private _spare: RowAreaSkeleton | undefined;
 
   /**
    * `rowArea` gives the board's row area element, or null while there is none; a board
@@ -32,18 +35,40 @@ export class RowsPainter {
     private readonly _buildRow: RowBuilder | undefined,
   ) {}
 
+  /**
+   * A generation's rows are on their way: their skeleton is made now and stands unseen in
+   * the row area (board.css), so that its scroller and refresher are set up while the rows
+   * come, not after. One is kept until rows fill it.
+   */
+  prepare(): void {
+    const host = this._rowArea();
+    if (!host || !this._buildRow || this._spare?.scroller.parentElement === host) return;
+    const area = buildRowArea(listBody());
+    area.scroller.setAttribute(SPARE_ATTRIBUTE, '');
+    host.append(area.scroller);
+    this._spare = area;
+  }
+
+  /** The rows will not come (a failure, no rows): their skeleton goes. */
+  dropSpare(): void {
+    this._spare?.scroller.remove();
+    this._spare = undefined;
+  }
+
   /** Paints these rows into the row area; false, painting nothing, where it cannot. */
   paint(rows: readonly BoardRow[]): boolean {
     const host = this._rowArea();
     if (!host || !this._buildRow || rows.length === 0) return false;
     this.drop();
-    const body = listBody();
+    const spare = this._spare?.scroller.parentElement === host ? this._spare : undefined;
+    this._spare = undefined;
+    const area = spare ?? buildRowArea(listBody());
     // Each row is built in its own guard: a bad row shows as a failed row, not a throw.
-    body.append(...buildRowEntries(this._buildRow, rows));
-    const area = buildRowArea(body);
+    area.body.replaceChildren(...buildRowEntries(this._buildRow, rows));
+    area.scroller.removeAttribute(SPARE_ATTRIBUTE);
     area.scroller.setAttribute(PAINTED_ATTRIBUTE, '');
     host.setAttribute(PAINTED_ATTRIBUTE, '');
-    host.append(area.scroller);
+    if (!spare) host.append(area.scroller);
     // The painted scroller stays where it is when the view takes it: it keeps its place.
     this._painted = { rows, area, scrollTop: () => 0 };
     return true;

@@ -121,13 +121,13 @@ export function HomePage(): ReactNode {
 
   const board = BOARDS[currentIndex] ?? BOARDS[0]!;
   const leaverRef = useRef<(() => void) | null>(null);
-  // A tab is chosen in the tap's own handler: the old board is left (none of its answers
-  // shows from now on), the new board's date request leaves (and its rows request the
-  // moment the date is in, whether React has built the board by then or not, which adopts
-  // both), and the tab shows selected
+  // A tab is chosen in the tap's own handler: the new board's date request leaves first
+  // (and its rows request the moment the date is in, whether React has built the board by
+  // then or not, which adopts both), the old board is left (none of its answers shows
+  // from now on), and the tab shows selected
   // in the next frame. At a finger's lift React unmounts the old board and builds the new
   // one after that, in a transition that lets the frame, and the tap's click, come first
-  // (the old board takes no input meanwhile); at a mouse button's lift or a click (a key,
+  // (a person's next tap comes long after it); at a mouse button's lift or a click (a key,
   // or a kept tap made again) at once, so that whatever comes next finds the new board.
   const shownIndex = useRef(currentIndex);
   const changes = useRef(change);
@@ -135,8 +135,8 @@ export function HomePage(): ReactNode {
     const next = BOARDS[index];
     if (!next || index === shownIndex.current) return;
     shownIndex.current = index;
-    leaverRef.current?.();
     void sendCallsAhead(next);
+    leaverRef.current?.();
     showSelected(navRef.current, index);
     const shown = { index, change: ++changes.current };
     if (byFinger) startTransition(() => setShown(shown));
