@@ -32,8 +32,8 @@ import {
   tableBody,
   type RowAreaSkeleton,
 } from './row_area';
-import type { PaintedStart } from '../start_up/hand_over';
-import { RowsPainter, type PaintedRows } from './rows_painter';
+import type { PaintedRows, PaintedStart } from '../start_up/hand_over';
+import { RowsPainter } from './rows_painter';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
 import './rows.css';

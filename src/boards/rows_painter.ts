@@ -8,19 +8,12 @@
 import { buildRowArea, listBody, type RowAreaSkeleton } from './row_area';
 import type { BoardRow } from './board_types';
 import { buildRowEntries, type RowBuilder } from './row_frame';
+import type { PaintedRows } from '../start_up/hand_over';
 
 /** Marks the row area, and its painted skeleton, while the view has not taken it over. */
 export const PAINTED_ATTRIBUTE = 'data-painted';
 /** Marks the skeleton made for the rows on their way, unseen until they are in. */
 export const SPARE_ATTRIBUTE = 'data-spare';
-
-/** Rows painted into the row area: the skeleton the view takes over, and how far it was
- * scrolled. */
-export interface PaintedRows {
-  rows: readonly BoardRow[];
-  area: RowAreaSkeleton;
-  scrollTop(): number;
-}
 
 export class RowsPainter {
   private _painted: PaintedRows | undefined;

@@ -54,15 +54,22 @@ export function sameCall(a: WireCall, b: WireCall): boolean {
   );
 }
 
-/** Rows painted for a board before it existed: its state once they show, and the area. */
-export interface PaintedStart {
-  day: string;
-  dateOptions: readonly string[];
+/**
+ * Rows painted into a row area's skeleton (boards/row_area.ts) before the board's view
+ * took them over, at start-up or for a live board's newest generation.
+ */
+export interface PaintedRows {
   rows: readonly Readonly<JsonObject>[];
-  /** The painted row area (boards/row_area.ts), for the board to move in whole. */
+  /** The painted row area, for the board's view to move in whole. */
   area: { scroller: HTMLElement; refresher: HTMLElement; body: HTMLElement };
   /** How far the painted list has been scrolled (moving the area loses it). */
   scrollTop(): number;
+}
+
+/** Rows painted for a board before it existed: its state once they show, and the area. */
+export interface PaintedStart extends PaintedRows {
+  day: string;
+  dateOptions: readonly string[];
 }
 
 /** What may be sent for a board that does not exist yet. */
