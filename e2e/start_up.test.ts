@@ -294,30 +294,49 @@ test.describe('with consent stored, the app’s bundle held back', () => {
     await check();
   });
 
+  test('a row of the wrong shape is painted as its placeholder, among the other 29', async ({
+    page,
+    demo,
+  }) => {
+    // The one rule of a live board: each row in its own guard.
+    await demo.setFaults({
+      newestDay: NEWEST,
+      rules: [{ target: 'rows', kind: 'bad-rows', shape: 'int-as-text', rows: 'one' }],
+    });
+    const check = async () => {
+      const board = page.locator('.board');
+      await expect(board.locator('.board-row')).toHaveCount(30);
+      await expect(board.locator('.board-row .row-frame')).toHaveCount(29);
+      await expect(board.getByRole('note', { name: '此行数据有误' })).toHaveCount(1);
+      await expect(board.getByRole('note', { name: '此行数据有误' })).toBeVisible();
+      await expect(errorBars(page)).toHaveCount(0);
+    };
+    const bundle = await paintedWithBundleHeld(page);
+    await expect(frame(page).locator('.date-bar-day')).toHaveText(NEWEST);
+    await check();
+    bundle.release();
+    await appMounted(page);
+    await check();
+    await settled(page);
+    expect(await wire(demo)).toEqual(FIRST_REQUESTS);
+  });
+
   // What the board would not show as rows is not painted: the frame keeps its empty row
   // area, and the board, once it runs, shows the answer exactly as it always does.
-  const unpainted: Array<[string, FaultRule, string | null, 'rows' | 'no-data']> = [
+  const unpainted: Array<[string, FaultRule, string | null]> = [
     [
       'an envelope error',
       { target: 'rows', kind: 'envelope-error', via: 'message', text: '坏了' },
       '获取数据失败: Exception: 坏了',
-      'no-data',
     ],
     [
       'content null',
       { target: 'rows', kind: 'null-content' },
       '获取数据失败: Exception: No data found',
-      'no-data',
     ],
-    ['an empty list', { target: 'rows', kind: 'empty-list' }, null, 'no-data'],
-    [
-      'one row of the wrong shape',
-      { target: 'rows', kind: 'bad-rows', shape: 'int-as-text', rows: 'one' },
-      null,
-      'rows',
-    ],
+    ['an empty list', { target: 'rows', kind: 'empty-list' }, null],
   ];
-  for (const [name, rule, bar, area] of unpainted) {
+  for (const [name, rule, bar] of unpainted) {
     test(`${name} in the first rows answer is left to the board`, async ({ page, demo }) => {
       await demo.setFaults({ newestDay: NEWEST, rules: [rule] });
       const bundle = await holdAppBundle(page);
@@ -331,11 +350,7 @@ test.describe('with consent stored, the app’s bundle held back', () => {
       await appMounted(page);
       if (bar === null) await expect(errorBars(page)).toHaveCount(0);
       else await expect(errorBars(page)).toHaveText([bar]);
-      if (area === 'no-data') await expect(noData(page)).toBeVisible();
-      else {
-        await expect(rowsShown(page)).toHaveCount(30);
-        await expect(page.getByRole('note', { name: '此行数据有误' })).toHaveCount(1);
-      }
+      await expect(noData(page)).toBeVisible();
       await settled(page);
       expect(await demo.requests({ path: HEAT.rowsPath })).toHaveLength(1);
     });

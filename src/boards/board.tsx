@@ -23,17 +23,10 @@ import {
 } from './board_lifecycle';
 import type { BoardDefinition, BoardLayout, BoardRow, TableBuilder } from './board_types';
 import { patchRefresher, thinStroke } from './ionic_patches';
-import { buildRowEntries } from './row_frame';
 import { GuardedTable } from './table_guard';
-import {
-  ROW_AREA_CLASS,
-  buildRowArea,
-  listBody,
-  tableBody,
-  type RowAreaSkeleton,
-} from './row_area';
-import type { PaintedRows, PaintedStart } from '../start_up/hand_over';
-import { RowsPainter } from './rows_painter';
+import { ROW_AREA_CLASS, buildRowArea, listBody, tableBody } from './row_area';
+import type { PaintedRows, PaintedStart, RowAreaSkeleton } from '../start_up/hand_over';
+import { RowsPainter, paintRows } from './rows_painter';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';
 import './rows.css';
@@ -263,7 +256,7 @@ function RowArea({
     const { painted: from, skeleton } = start;
     // The painted rows are these very elements: moved, not built again.
     if (!from && layout.kind === 'list') {
-      skeleton.body.replaceChildren(...buildRowEntries(layout.buildRow, rows));
+      paintRows(layout.buildRow, rows, skeleton);
     }
     const undo = placeRowArea(area, skeleton, from?.scrollTop() ?? 0, onRefresh);
     if (from) taken.taken(from);

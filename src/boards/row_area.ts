@@ -1,10 +1,11 @@
 // The row area's skeleton, built in one place: the scroller (`ion-content`), its
 // pull-to-refresh and the body that holds the rows (the list, or the company table's box).
 // The start-up path paints the first rows into it before the app runs
-// (start_up/rows_paint.ts) and the board builds every later one with it (board.tsx), so
+// (start_up/first_rows.ts) and the board builds every later one with it (board.tsx), so
 // the two are the very same elements. The class names that both the components and the
 // start-up path look up are constants here. No framework here.
 import { h, withAttributes } from '../shared/dom';
+import type { RowAreaSkeleton } from '../start_up/hand_over';
 
 /** The row area under the date bar: the skeleton, a spinner or a message goes in it. */
 export const ROW_AREA_CLASS = 'board-rows';
@@ -14,14 +15,6 @@ export const SCROLLER_CLASS = 'board-content';
 export const LIST_CLASS = 'board-list';
 /** The company board's box of its one table. */
 export const TABLE_BOX_CLASS = 'board-table';
-
-export interface RowAreaSkeleton {
-  /** The scroller: what goes into the row area. */
-  scroller: HTMLElement;
-  refresher: HTMLElement;
-  /** Where the rows go: the list, or the table's box. */
-  body: HTMLElement;
-}
 
 /** A list's body: the rows' list, with the role its rows' `listitem`s need. */
 export function listBody(): HTMLElement {

@@ -4,7 +4,7 @@
 // and the board shows the same elements (board.tsx).
 import { describeFailure } from '../shared/failure';
 import { h, withAttributes, type Child } from '../shared/dom';
-import type { BoardRow } from './board_types';
+import type { BoardRow, RowBuilder } from './board_types';
 import { buildChipFlow } from './labels';
 import { buildNetworkImage } from './network_image_widget';
 import { buildRanking } from './ranking';
@@ -75,9 +75,6 @@ export function buildDramaRow(
   });
 }
 
-/** A list board's row builder: one row's element. It throws on a bad row. */
-export type RowBuilder = (row: BoardRow) => HTMLElement;
-
 /** One row in its own guard: a row that fails to build shows as a failed row, and only it. */
 function buildGuardedRow(build: RowBuilder, row: BoardRow): HTMLElement {
   try {
@@ -88,7 +85,7 @@ function buildGuardedRow(build: RowBuilder, row: BoardRow): HTMLElement {
 }
 
 /** The entries of a list: each row in its list item, in order, a divider between each two. */
-export function rowEntries(rows: readonly HTMLElement[]): HTMLElement[] {
+function rowEntries(rows: readonly HTMLElement[]): HTMLElement[] {
   const entries: HTMLElement[] = [];
   rows.forEach((row, index) => {
     if (index > 0) {

@@ -5,15 +5,31 @@
 // one the start-up path painted: nothing is built twice. Until it does, whatever React
 // still shows in the row area (the spinner, an older list) stands hidden behind the
 // painted rows (board.css). No framework here.
-import { buildRowArea, listBody, type RowAreaSkeleton } from './row_area';
-import type { BoardRow } from './board_types';
-import { buildRowEntries, type RowBuilder } from './row_frame';
-import type { PaintedRows } from '../start_up/hand_over';
+import { buildRowArea, listBody } from './row_area';
+import type { BoardRow, RowBuilder } from './board_types';
+import { buildRowEntries } from './row_frame';
+import type { PaintedRows, RowAreaSkeleton } from '../start_up/hand_over';
 
 /** Marks the row area, and its painted skeleton, while the view has not taken it over. */
 export const PAINTED_ATTRIBUTE = 'data-painted';
 /** Marks the skeleton made for the rows on their way, unseen until they are in. */
 export const SPARE_ATTRIBUTE = 'data-spare';
+
+/**
+ * The one paint of a list board's rows, at start-up (start_up/first_rows.ts), for a live
+ * board (below) and when the view builds them itself (board.tsx): the board's row builder
+ * fills the skeleton's body (a new skeleton unless one is given), each row in its own
+ * guard, so that a bad row shows as the small failed row and the others render.
+ */
+export function paintRows(
+  buildRow: RowBuilder,
+  rows: readonly BoardRow[],
+  area: RowAreaSkeleton = buildRowArea(listBody()),
+): PaintedRows {
+  area.body.replaceChildren(...buildRowEntries(buildRow, rows));
+  // A scroller painted in place keeps its place when the view takes it over.
+  return { rows, area, scrollTop: () => 0 };
+}
 
 export class RowsPainter {
   private _painted: PaintedRows | undefined;
@@ -55,15 +71,13 @@ export class RowsPainter {
     this.drop();
     const spare = this._spare?.scroller.parentElement === host ? this._spare : undefined;
     this._spare = undefined;
-    const area = spare ?? buildRowArea(listBody());
-    // Each row is built in its own guard: a bad row shows as a failed row, not a throw.
-    area.body.replaceChildren(...buildRowEntries(this._buildRow, rows));
-    area.scroller.removeAttribute(SPARE_ATTRIBUTE);
-    area.scroller.setAttribute(PAINTED_ATTRIBUTE, '');
+    const painted = paintRows(this._buildRow, rows, spare);
+    const { scroller } = painted.area;
+    scroller.removeAttribute(SPARE_ATTRIBUTE);
+    scroller.setAttribute(PAINTED_ATTRIBUTE, '');
     host.setAttribute(PAINTED_ATTRIBUTE, '');
-    if (!spare) host.append(area.scroller);
-    // The painted scroller stays where it is when the view takes it: it keeps its place.
-    this._painted = { rows, area, scrollTop: () => 0 };
+    if (!spare) host.append(scroller);
+    this._painted = painted;
     return true;
   }
 

@@ -12,7 +12,7 @@ import { afterFrame } from '../shared/after_frame';
 import { APP_BUNDLE_ATTRIBUTE } from './entry_names';
 import { handOver } from './hand_over';
 import { keepEarlyTaps } from './kept_taps';
-import { firstRowsPainter, paintFirstRows } from './rows_paint';
+import { firstRowsPainter, paintFirstRows } from './first_rows';
 
 /** The longest the app's bundle waits for the first rows. */
 const APP_WAIT_MS = 1000;

@@ -15,7 +15,7 @@ interface Exchange {
 
 let exchanges: Exchange[];
 let mod: typeof import('./first_calls');
-let painting: typeof import('./rows_paint');
+let painting: typeof import('./first_rows');
 let handOver: (typeof import('./hand_over'))['handOver'];
 let unhandled: unknown[];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
@@ -40,7 +40,7 @@ beforeEach(async () => {
       }),
   });
   mod = await import('./first_calls');
-  painting = await import('./rows_paint');
+  painting = await import('./first_rows');
   ({ handOver } = await import('./hand_over'));
 });
 

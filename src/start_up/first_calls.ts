@@ -5,7 +5,7 @@
 // backend sees each once. On the web the inline script (inline_calls.ts) sends them while
 // the document is parsed; in the Android app the start-up entry does, through native HTTP.
 // When the rows answer is one the board would show as rows and no board exists yet, the
-// start-up entry paints them (rows_paint.ts) and the board starts from there.
+// start-up entry paints them (first_rows.ts) and the board starts from there.
 // No framework here.
 import type { BoardEndpoints } from '../boards/board_calls';
 import { sendCallsAhead } from '../boards/calls_ahead';

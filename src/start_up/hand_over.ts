@@ -55,13 +55,25 @@ export function sameCall(a: WireCall, b: WireCall): boolean {
 }
 
 /**
- * Rows painted into a row area's skeleton (boards/row_area.ts) before the board's view
- * took them over, at start-up or for a live board's newest generation.
+ * The row area's skeleton (built by boards/row_area.ts): declared here, below the boards,
+ * because painted rows hand it over.
+ */
+export interface RowAreaSkeleton {
+  /** The scroller: what goes into the row area. */
+  scroller: HTMLElement;
+  refresher: HTMLElement;
+  /** Where the rows go: the list, or the table's box. */
+  body: HTMLElement;
+}
+
+/**
+ * Rows painted into a row area's skeleton before the board's view took them over, at
+ * start-up or for a live board's newest generation (boards/rows_painter.ts).
  */
 export interface PaintedRows {
   rows: readonly Readonly<JsonObject>[];
   /** The painted row area, for the board's view to move in whole. */
-  area: { scroller: HTMLElement; refresher: HTMLElement; body: HTMLElement };
+  area: RowAreaSkeleton;
   /** How far the painted list has been scrolled (moving the area loses it). */
   scrollTop(): number;
 }

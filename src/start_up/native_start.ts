@@ -9,7 +9,7 @@ import { nativeHttp } from '../platform/native_http';
 import { canReadBeforeRegistration } from '../platform/preferences';
 import { readConsentFlag } from '../shell/consent';
 import { sendFirstCalls } from './first_calls';
-import { firstRowsPainter, paintFirstRows } from './rows_paint';
+import { firstRowsPainter, paintFirstRows } from './first_rows';
 
 /** Installs native HTTP and, with consent stored, sends the first board's calls. */
 export async function startNative(): Promise<void> {

@@ -1,9 +1,11 @@
 // Paints the first board's rows into the document's frame the moment the start-up rows
-// answer is in, before the app's script has run: the very elements the board shows,
-// built by the board's own row builder into the board's own row area skeleton
-// (boards/row_area.ts), every text a text node. Only an answer the board would show as
-// rows is painted: a failure, an empty list or a row that fails to build is left to the
-// board, which shows it as it always does. The board takes the painted row area over
+// answer is in, before the app's script has run, with the one paint of a board's rows
+// (boards/rows_painter.ts): the board's own row builder into its own row area skeleton,
+// each row in its own guard, every text a text node. What is this path's own: the
+// frame's date bar, the scroll kept until the app moves the area, and settling the
+// hand-over. An answer the board would not show as rows (a failure, an empty list) is
+// left to the board, which shows it as it always does; a bad row is painted as the
+// failed row it shows, among the others. The board takes the painted row area over
 // (board.tsx) through the hand-over: it starts from its state and moves these very
 // elements into itself, so nothing is built, loaded or painted twice. No framework here.
 import type { JsonObject } from '../backend/json';
@@ -15,8 +17,8 @@ import {
   dateBarDay,
   dateBarLabel,
 } from '../boards/date_bar_text';
-import { ROW_AREA_CLASS, buildRowArea, listBody } from '../boards/row_area';
-import { rowEntries } from '../boards/row_frame';
+import { ROW_AREA_CLASS } from '../boards/row_area';
+import { paintRows } from '../boards/rows_painter';
 import { FIRST_FRAME_ATTRIBUTE } from './first_frame';
 import { startFromKeptTaps } from '../shell/home_classes';
 import { handOver, type PaintedStart } from './hand_over';
@@ -45,20 +47,15 @@ export function firstRowsPainter(board: BoardDefinition): FirstRowsPainter {
   return (day, dateOptions, envelope: JsonObject): PaintedStart | undefined => {
     const parts = frameParts();
     if (board.layout.kind !== 'list' || !parts) return undefined;
-    const build = board.layout.buildRow;
-    let entries: HTMLElement[];
     let rows: BoardRow[];
     try {
       rows = boardRows(envelope);
-      entries = rowEntries(rows.map(build));
     } catch {
       return undefined;
     }
     if (rows.length === 0) return undefined;
-    const body = listBody();
-    body.append(...entries);
-    const skeleton = buildRowArea(body);
-    const { scroller } = skeleton;
+    const { area } = paintRows(board.layout.buildRow, rows);
+    const { scroller } = area;
     // Read as it scrolls: once the app has taken the document over, the painted scroller
     // is moved and says 0.
     let scrollTop = 0;
@@ -68,7 +65,7 @@ export function firstRowsPainter(board: BoardDefinition): FirstRowsPainter {
     parts.area.replaceChildren(scroller);
     parts.day.textContent = dateBarDay(day);
     parts.button.setAttribute('aria-label', dateBarLabel(day));
-    return { day, dateOptions, rows, area: skeleton, scrollTop: () => scrollTop };
+    return { day, dateOptions, rows, area, scrollTop: () => scrollTop };
   };
 }
 
