@@ -1,19 +1,26 @@
 // The inline first-calls script as the build makes it, run in a window of its own: what it
-// puts on the wire must be what the app's own request code sends for the first board, in
-// path, parameters and their order, headers and signature; in the Android app (a stand-in
+// puts on the wire must be what the app's own request code sends for the board list's
+// first board (whichever stands first), in path, parameters and their order, headers and
+// signature; in the Android app (a stand-in
 // native bridge) and without consent it sends nothing.
 import { runInNewContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createRequestClient } from '../src/backend/http_service';
 import type { TransportRequest } from '../src/backend/transport';
 import { dateCall, rowsCall, sendCall, type BackendCall } from '../src/boards/board_calls';
-import { HotRankList } from '../src/boards/hot_rank_list';
+import { BOARDS } from '../src/boards/boards';
 import { WEB_CONSENT_ENTRY } from '../src/shell/consent_key';
 import { bundleInlineCalls } from './inline_calls';
 
 const BASE = 'http://127.0.0.1:8899';
 const KEY = 'abcdefghijklmnopqrstuvwxyz012345';
 const NEWEST = '2026-12-19';
+const FIRST = BOARDS[0]!;
+/** The first board's date answer, in the shape its date content takes. */
+const DATE_ANSWER = {
+  statusCode: 200,
+  content: FIRST.dateContent === 'first-of-list' ? [NEWEST, '2026-12-18'] : { day: NEWEST },
+};
 
 let code: string;
 beforeAll(async () => {
@@ -81,7 +88,7 @@ describe('the inline first-calls script', () => {
   it('sends the app’s own date request, then its rows request once the date is in', async () => {
     const sent = runInline({ [WEB_CONSENT_ENTRY]: 'true' });
     await settle();
-    expect(sent.map(plain)).toEqual([await appSends(dateCall(HotRankList))]);
+    expect(sent.map(plain)).toEqual([await appSends(dateCall(FIRST))]);
     // The signature is there, and is the app's own for these parameters.
     expect(sent[0]!.headers.map(([name]) => name)).toEqual([
       'Content-Type',
@@ -89,12 +96,12 @@ describe('the inline first-calls script', () => {
       'sign',
     ]);
 
-    sent[0]!.answer({ statusCode: 200, content: [NEWEST, '2026-12-18'] });
+    sent[0]!.answer(DATE_ANSWER);
     await settle();
     await settle();
     expect(sent.map(plain)).toEqual([
-      await appSends(dateCall(HotRankList)),
-      await appSends(rowsCall(HotRankList, NEWEST)),
+      await appSends(dateCall(FIRST)),
+      await appSends(rowsCall(FIRST, NEWEST)),
     ]);
   });
 

@@ -1,8 +1,8 @@
 // The inline first-calls script (src/start_up/inline_calls.ts): bundled on its own at
 // build time as one plain script, with the build's settings and the first board's
-// endpoints read from the board's own definition, and written into index.html as the
-// document's first script, right after the policy's <meta> (csp_plugin.ts allows it by
-// its hash). It sends the first requests while the document is parsed; the app's own
+// endpoints read from its own definition (src/boards/first_board.ts names the board), and
+// written into index.html as the document's first script, right after the policy's
+// <meta> (csp_plugin.ts allows it by its hash). It sends the first requests while the document is parsed; the app's own
 // request code sends them, bundled in, so no part of a request is written twice.
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
@@ -11,13 +11,13 @@ import { bundlePlainScript } from './plain_script.ts';
 
 export const INLINE_CALLS_SOURCE = 'src/start_up/inline_calls.ts';
 
-/** The first tab's board (boards.ts lists it first), read from the app's own module. */
+/** The first tab's board, read from the app's own module (src/boards/first_board.ts). */
 export async function readFirstBoard(root: string): Promise<FirstBoard> {
-  const { module } = await runnerImport<{ HotRankList: FirstBoard }>(
-    resolve(root, 'src/boards/hot_rank_list.ts'),
+  const { module } = await runnerImport<{ FIRST_BOARD: FirstBoard }>(
+    resolve(root, 'src/boards/first_board.ts'),
     { configFile: false, root, logLevel: 'error' },
   );
-  return module.HotRankList;
+  return module.FIRST_BOARD;
 }
 
 /** The first board's name and endpoints, as the script's build constant (maps as pairs). */

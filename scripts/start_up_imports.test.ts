@@ -7,9 +7,10 @@ import { bundleStartUp, frameworkModules } from './start_up_bundle';
 describe('the start-up entry', () => {
   it('pulls in no UI framework', async () => {
     const { modules } = await bundleStartUp();
-    // The entry itself and the row builders it paints with are there: the list is real.
+    // The entry itself and the first board it paints are there: the list is real. A first
+    // board that is not framework-free (a table board) fails here.
     expect(modules.some((id) => id.endsWith('/src/start_up/entry.ts'))).toBe(true);
-    expect(modules.some((id) => id.endsWith('/src/boards/hot_rank_list.ts'))).toBe(true);
+    expect(modules.some((id) => id.endsWith('/src/boards/first_board.ts'))).toBe(true);
     expect(frameworkModules(modules)).toEqual([]);
   }, 60_000);
 });

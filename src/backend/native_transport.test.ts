@@ -1,7 +1,7 @@
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RequestFailure, createRequestClient } from './http_service';
-import { AnswerTooLargeError } from './transport';
+import { AnswerTooLargeError, type TransportResponse } from './transport';
 import {
   MAX_REDIRECTS,
   RedirectRefusedError,
@@ -436,13 +436,27 @@ describe('native transport: a caller that gives up', () => {
   it('never cuts a call short while the caller waits', async () => {
     let answer: (a: Answer) => void = () => undefined;
     const fake = fakeHttp(() => new Promise<Answer>((resolve) => (answer = resolve)));
-    const send = createNativeTransport(fake.http, API).send({
-      method: 'GET',
-      url: `${API}/p`,
-      headers: [],
-      signal: new AbortController().signal,
-    });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The clock is the test's from before the call: no time-out of the transport's own
+    // ends it, however far the clock runs on while the caller waits.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'Date'] });
+    let settled = false;
+    let send: Promise<TransportResponse>;
+    try {
+      send = createNativeTransport(fake.http, API).send({
+        method: 'GET',
+        url: `${API}/p`,
+        headers: [],
+        signal: new AbortController().signal,
+      });
+      send.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await vi.advanceTimersByTimeAsync(60_000);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(settled).toBe(false);
     answer({ status: 200, headers: plain, body: 'late' });
     expect((await send).body).toEqual(utf8('late'));
   });

@@ -7,7 +7,8 @@ import { HotRankList } from './hot_rank_list';
 import { MaterialList } from './material_list';
 import { OverseasList } from './overseas_list';
 
-// The first tab's board is the one whose requests the start-up entry sends.
+// The first tab's board is the one the start-up path sends for and paints: first_board.ts
+// names it, and boards.test.ts fails unless it stands first here.
 export const BOARDS: readonly BoardDefinition[] = [
   HotRankList,
   HotPlayList,

@@ -6,7 +6,7 @@
 // rows will be painted or a person taps the frame. Nothing in here or below it may import
 // a framework or Capacitor (scripts/start_up_imports.test.ts checks it,
 // scripts/check_size.ts weighs it).
-import { HotRankList } from '../boards/hot_rank_list';
+import { FIRST_BOARD } from '../boards/first_board';
 import { hasNativeBridge } from '../platform/native_bridge';
 import { afterFrame } from '../shared/after_frame';
 import { APP_BUNDLE_ATTRIBUTE } from './entry_names';
@@ -39,6 +39,6 @@ if (hasNativeBridge(window)) {
   void import('./native_start').then(({ startNative }) => startNative()).catch(() => undefined);
   startApp();
 } else {
-  paintFirstRows(HotRankList.name, firstRowsPainter(HotRankList));
+  paintFirstRows(FIRST_BOARD.name, firstRowsPainter(FIRST_BOARD));
   void appMayStart().then(startApp);
 }

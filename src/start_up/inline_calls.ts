@@ -3,9 +3,9 @@
 // page's script-src. It sends the first board's date request while the document is
 // still parsed and, the moment the date answer is in, its rows request: the app's own
 // request code (first_calls.ts), with the first board's endpoints that the build reads
-// from boards.ts. Web only: inside the Android app it sends nothing, and the start-up
-// entry sends through native HTTP instead. With no consent stored it sends nothing
-// either: the splash comes first.
+// from boards/first_board.ts. Web only: inside the Android app it sends nothing, and the
+// start-up entry sends through native HTTP instead. With no consent stored it sends
+// nothing either: the splash comes first.
 import { hasNativeBridge } from '../platform/native_bridge';
 import { readBoolSync } from '../platform/web_preferences';
 import { CONSENT_KEY } from '../shell/consent_key';

@@ -1,8 +1,10 @@
-// The start-up calls inside the Android app (a stand-in native bridge): the first board's
-// date request goes through native HTTP, signed as the client signs every request, and its
-// rows request follows the date answer; the web's fetch is never used.
+// The start-up calls inside the Android app (a stand-in native bridge): the date request
+// of the board list's first board (whichever stands first) goes through native HTTP,
+// signed as the client signs every request, and its rows request follows the date answer;
+// the web's fetch is never used.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
+import { BOARDS } from '../boards/boards';
 
 interface Exchange {
   options: HttpOptions;
@@ -33,6 +35,9 @@ vi.mock('../platform/preferences', () => ({ canReadBeforeRegistration: () => tru
 vi.mock('../shell/consent', () => ({ readConsentFlag: () => Promise.resolve(true) }));
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const FIRST = BOARDS[0]!;
+/** The address without its origin. */
+const pathOf = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
 
 beforeEach(() => {
   exchanges.length = 0;
@@ -47,17 +52,31 @@ describe('the Android app’s start-up calls', () => {
     const { startNative } = await import('./native_start');
     await startNative();
     await settle();
-    const sent = () => exchanges.map((e) => `${e.options.method} ${e.options.url}`);
+    const sent = () =>
+      exchanges.map(({ options: { method, url, data } }) => ({
+        method,
+        path: pathOf(url),
+        data: data === undefined ? undefined : String(data),
+      }));
     expect(sent()).toEqual([
-      expect.stringMatching(/^GET https?:\/\/[^/]+\/playlet\/getHotRankingDate\?type=date$/),
+      { method: 'GET', path: `${FIRST.datePath}?type=date`, data: undefined },
     ]);
     const headers = exchanges[0]!.options.headers ?? {};
     expect(Object.keys(headers)).toEqual(['Content-Type', 'requestSource', 'sign']);
     expect(headers.sign).toMatch(/^[0-9a-f]{32}$/);
 
-    exchanges[0]!.answer({ statusCode: 200, content: ['2026-12-19'] });
+    const day = '2026-12-19';
+    exchanges[0]!.answer({
+      statusCode: 200,
+      content: FIRST.dateContent === 'first-of-list' ? [day] : { day },
+    });
     await settle();
     await settle();
-    expect(sent()[1]).toMatch(/\/playlet\/listHotRanking\?day=2026-12-19&pageId=1&pageSize=30$/);
+    const params = `day=${day}&pageId=1&pageSize=30`;
+    expect(sent()[1]).toEqual(
+      FIRST.rowsMethod === 'GET'
+        ? { method: 'GET', path: `${FIRST.rowsPath}?${params}`, data: undefined }
+        : { method: 'POST', path: FIRST.rowsPath, data: expect.stringContaining(day) as string },
+    );
   });
 });

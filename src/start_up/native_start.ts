@@ -4,7 +4,7 @@
 // start-up path carries nothing of Capacitor (the inline script sends the web's calls).
 import { setDefaultTransport } from '../backend/http_service';
 import { createNativeTransport } from '../backend/native_transport';
-import { HotRankList } from '../boards/hot_rank_list';
+import { FIRST_BOARD } from '../boards/first_board';
 import { nativeHttp } from '../platform/native_http';
 import { canReadBeforeRegistration } from '../platform/preferences';
 import { readConsentFlag } from '../shell/consent';
@@ -16,7 +16,6 @@ export async function startNative(): Promise<void> {
   if (nativeHttp.available) setDefaultTransport(createNativeTransport(nativeHttp));
   // Where the store cannot be read yet, the board sends its own requests, as it always can.
   if (!canReadBeforeRegistration() || !(await readConsentFlag())) return;
-  // The first tab's board (boards.ts lists it first).
-  sendFirstCalls(HotRankList);
-  paintFirstRows(HotRankList.name, firstRowsPainter(HotRankList));
+  sendFirstCalls(FIRST_BOARD);
+  paintFirstRows(FIRST_BOARD.name, firstRowsPainter(FIRST_BOARD));
 }
