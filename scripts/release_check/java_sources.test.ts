@@ -9,7 +9,7 @@ const kotlin = (body: string, members = '') =>
 
 describe('checkSourceFile', () => {
   it.each<[string, string, string, RegExp]>([
-    // TLS switched off.
+    // TLS: the app's own code handles none, whatever it does.
     [
       'an SSL error handler that proceeds, the call spread over lines',
       'X.java',
@@ -17,7 +17,7 @@ describe('checkSourceFile', () => {
         '',
         'class Client extends WebViewClient {\n    @Override\n    public void onReceivedSslError(WebView v, SslErrorHandler h, SslError e) {\n      h\n        .proceed();\n    }\n  }',
       ),
-      /X\.java:9: onReceivedSslError calls proceed\(\)/,
+      /X\.java:9: onReceivedSslError: TLS handled by the app's own code/,
     ],
     [
       'an SSL error handler that proceeds, in Kotlin',
@@ -26,22 +26,16 @@ describe('checkSourceFile', () => {
         '',
         'inner class Client : WebViewClient() {\n    override fun onReceivedSslError(view: WebView, handler: SslErrorHandler, error: SslError) {\n      handler.proceed()\n    }\n  }',
       ),
-      /X\.kt:8: onReceivedSslError calls proceed\(\)/,
+      /X\.kt:8: onReceivedSslError: TLS handled/,
     ],
     [
-      "an SSL error handler passed to a helper that calls the handler's proceed()",
-      'X.java',
-      java(
-        '',
-        'public void onReceivedSslError(WebView v, SslErrorHandler h, SslError e) { accept(h); }\n  void accept(SslErrorHandler h) { h.proceed(); }',
-      ),
-      /X\.java:8: h\.proceed\(\): a TLS error accepted/,
-    ],
-    [
-      'a Kotlin handler that proceeds through a safe call',
+      "an SSL error's proceed passed on as a method reference",
       'X.kt',
-      kotlin('', 'fun accept(handler: SslErrorHandler?) {\n    handler?.proceed()\n  }'),
-      /X\.kt:8: handler\.proceed\(\): a TLS error accepted/,
+      kotlin(
+        '',
+        'fun accept(handler: SslErrorHandler?) {\n    handler?.let(SslErrorHandler::proceed)\n  }',
+      ),
+      /X\.kt:7: SslErrorHandler: TLS handled/,
     ],
     [
       'a trust check that catches its own failure and goes on',
@@ -50,34 +44,33 @@ describe('checkSourceFile', () => {
         '',
         'public void checkServerTrusted(X509Certificate[] c, String t) throws CertificateException {\n    try { system.checkServerTrusted(c, t); } catch (CertificateException e) { Log.w("tls", e); }\n  }',
       ),
-      /X\.java:7: checkServerTrusted catches a failed check and goes on/,
+      /X\.java:7: checkServerTrusted: TLS handled/,
     ],
     [
-      'a Kotlin trust check that catches its own failure and goes on',
+      'a trust manager that throws in one case only',
+      'X.java',
+      java(
+        'TrustManager tm = new X509TrustManager() {\n      public void checkServerTrusted(X509Certificate[] chain, String type) throws CertificateException {\n        if (chain.length == 0) throw new CertificateException("empty");\n      }\n    };',
+      ),
+      /X\.java:5: TrustManager: TLS handled[\s\S]*X\.java:6: checkServerTrusted: TLS handled/,
+    ],
+    [
+      'a Kotlin trust manager that only logs',
       'X.kt',
       kotlin(
         '',
-        'override fun checkServerTrusted(chain: Array<X509Certificate>, authType: String) {\n    try {\n      system.checkServerTrusted(chain, authType)\n    } catch (e: CertificateException) {\n      println(e)\n    }\n  }',
+        'val tm = object : X509TrustManager {\n    override fun checkServerTrusted(chain: Array<X509Certificate>, authType: String) { println(authType) }\n  }',
       ),
-      /X\.kt:7: checkServerTrusted catches a failed check and goes on/,
+      /X\.kt:7: X509TrustManager: TLS handled/,
     ],
     [
-      'a verifier that asks nothing of the host or the session',
+      'a verifier that accepts any host that is not empty',
       'X.java',
-      java('', 'public boolean verify(String host, SSLSession session) { return host != null; }'),
-      /X\.java:7: verify\(host, session\) returns true for every host/,
-    ],
-    [
-      'a default host name verifier that accepts every host (lambda)',
-      'X.java',
-      java('HttpsURLConnection.setDefaultHostnameVerifier((host, session) -> true);'),
-      /X\.java:5: setDefaultHostnameVerifier\(…\): a host name verifier that accepts every host/,
-    ],
-    [
-      'a host name verifier kept in a variable first',
-      'X.java',
-      java('HostnameVerifier any = (h, s) -> true;\n    connection.setHostnameVerifier(any);'),
-      /X\.java:6: setHostnameVerifier/,
+      java(
+        '',
+        'public boolean verify(String host, SSLSession session) { return !host.isEmpty(); }',
+      ),
+      /X\.java:7: SSLSession: TLS handled/,
     ],
     [
       'a default host name verifier whose lambda block only returns true',
@@ -85,16 +78,51 @@ describe('checkSourceFile', () => {
       java(
         'HttpsURLConnection.setDefaultHostnameVerifier((host, session) -> {\n      return true;\n    });',
       ),
-      /X\.java:5: setDefaultHostnameVerifier\(…\): a host name verifier that accepts every host/,
+      /X\.java:5: setDefaultHostnameVerifier: TLS handled/,
     ],
     [
-      'a block-bodied verifier lambda kept in a variable first',
+      'a host name verifier given as a method reference',
       'X.java',
-      java(
-        'HostnameVerifier any = (h, s) -> { return (true); };\n    connection.setHostnameVerifier(any);',
-      ),
-      /X\.java:6: setHostnameVerifier/,
+      java('connection.setHostnameVerifier(this::anyHost);'),
+      /X\.java:5: setHostnameVerifier: TLS handled/,
     ],
+    [
+      'a Kotlin verifier, as a SAM lambda',
+      'X.kt',
+      kotlin('HttpsURLConnection.setDefaultHostnameVerifier { _, _ -> true }'),
+      /X\.kt:5: setDefaultHostnameVerifier: TLS handled/,
+    ],
+    [
+      'a Kotlin verifier set as a property',
+      'X.kt',
+      kotlin('connection.hostnameVerifier = HostnameVerifier { host, _ -> host.isNotEmpty() }'),
+      /X\.kt:5: hostnameVerifier: TLS handled/,
+    ],
+    [
+      'the platform verifier that accepts every host',
+      'X.java',
+      java('connection.setHostnameVerifier(SSLSocketFactory.ALLOW_ALL_HOSTNAME_VERIFIER);'),
+      /ALLOW_ALL_HOSTNAME_VERIFIER: TLS handled/,
+    ],
+    [
+      'an SSL context with trust managers of its own',
+      'X.kt',
+      kotlin('val context = SSLContext.getInstance("TLS").apply { init(null, managers, null) }'),
+      /X\.kt:5: SSLContext: TLS handled/,
+    ],
+    [
+      'an insecure socket factory',
+      'X.java',
+      java('SocketFactory f = SSLCertificateSocketFactory.getInsecure(0, null);'),
+      /SSLCertificateSocketFactory: TLS handled/,
+    ],
+    [
+      'a Kotlin import of the verifier under another name',
+      'X.kt',
+      'import javax.net.ssl.HttpsURLConnection.setDefaultHostnameVerifier as accept\n\nfun f() {\n  accept { _, _ -> true }\n}\n',
+      /X\.kt:4: setDefaultHostnameVerifier: TLS handled/,
+    ],
+    // Code the compiler reads that a reader does not, and keys in the code.
     [
       // The compiler reads \u002a\u002f as */: the comment ends there and the code runs.
       'code hidden in a comment by unicode escapes',
@@ -109,42 +137,12 @@ describe('checkSourceFile', () => {
       /X\.java:5: "AIza.*": an API key written in the code \(SecretInSource\)/,
     ],
     [
-      'a host name verifier class whose verify returns true',
+      'reflection, which reaches what no reader sees',
       'X.java',
       java(
-        '',
-        'static class Any implements HostnameVerifier {\n    public boolean verify(String host, SSLSession session) { return true; }\n  }',
+        'Class.forName("android.webkit.WebView").getMethod("setWebContentsDebuggingEnabled", boolean.class).invoke(null, true);',
       ),
-      /X\.java:8: verify\(host, session\) returns true/,
-    ],
-    [
-      'a Kotlin verifier, as a SAM lambda',
-      'X.kt',
-      kotlin('HttpsURLConnection.setDefaultHostnameVerifier { _, _ -> true }'),
-      /X\.kt:5: setDefaultHostnameVerifier/,
-    ],
-    [
-      'the platform verifier that accepts every host',
-      'X.java',
-      java('connection.setHostnameVerifier(SSLSocketFactory.ALLOW_ALL_HOSTNAME_VERIFIER);'),
-      /ALLOW_ALL_HOSTNAME_VERIFIER: a host name verifier that accepts every host/,
-    ],
-    [
-      'a trust manager whose check accepts everything (anonymous class)',
-      'X.java',
-      java(
-        'TrustManager tm = new X509TrustManager() {\n      public void checkServerTrusted(X509Certificate[] chain, String type) {}\n      public void checkClientTrusted(X509Certificate[] chain, String type) {}\n      public X509Certificate[] getAcceptedIssuers() { return null; }\n    };',
-      ),
-      /X\.java:6: checkServerTrusted neither throws nor asks a real trust manager/,
-    ],
-    [
-      'a Kotlin trust manager that only logs',
-      'X.kt',
-      kotlin(
-        '',
-        'val tm = object : X509TrustManager {\n    override fun checkServerTrusted(chain: Array<X509Certificate>, authType: String) { println(authType) }\n  }',
-      ),
-      /X\.kt:8: checkServerTrusted neither throws/,
+      /X\.java:5: forName: reflection[\s\S]*X\.java:5: getMethod: reflection/,
     ],
     // The WebView's sandbox.
     ...(
@@ -197,7 +195,107 @@ describe('checkSourceFile', () => {
       'a JavaScript interface',
       'X.java',
       java('view.addJavascriptInterface(new Bridge(), "native");'),
-      /addJavascriptInterface\(newBridge\(\), "native"\): any page in the WebView could call into Java/,
+      /X\.java:5: addJavascriptInterface: any page in the WebView could call into the app's code/,
+    ],
+    [
+      'a method marked for the page to call',
+      'X.java',
+      java('', '@JavascriptInterface\n  public String token() { return "t"; }'),
+      /X\.java:7: JavascriptInterface: any page/,
+    ],
+    [
+      'a message listener the page can post to',
+      'X.kt',
+      kotlin('WebViewCompat.addWebMessageListener(view, "native", setOf("*"), listener)'),
+      /X\.kt:5: addWebMessageListener: any page/,
+    ],
+    [
+      'a JavaScript interface added through a method reference',
+      'X.java',
+      java('BiConsumer<Object, String> add = view::addJavascriptInterface;'),
+      /X\.java:5: addJavascriptInterface: any page/,
+    ],
+    // Windows opened by script.
+    [
+      'windows opened by script without a tap',
+      'X.kt',
+      kotlin('view.settings.javaScriptCanOpenWindowsAutomatically = true'),
+      /X\.kt:5: setJavaScriptCanOpenWindowsAutomatically\(true\): a script could open windows by itself/,
+    ],
+    [
+      'windows of their own for pages',
+      'X.java',
+      java('view.getSettings().setSupportMultipleWindows(true);'),
+      /setSupportMultipleWindows\(true\): a page could open windows/,
+    ],
+    [
+      'a chrome client that opens the windows a page asks for',
+      'X.java',
+      java(
+        '',
+        'class Chrome extends WebChromeClient {\n    public boolean onCreateWindow(WebView v, boolean dialog, boolean user, Message m) { return true; }\n  }',
+      ),
+      /X\.java:8: onCreateWindow: any page/,
+    ],
+    // Any other setting, and settings passed on.
+    [
+      'a setting changed through WebSettingsCompat (the value comes last)',
+      'X.java',
+      java('WebSettingsCompat.setSafeBrowsingEnabled(view.getSettings(), false);'),
+      /setSafeBrowsingEnabled\(view\.getSettings\(\), false\): Safe Browsing switched off/,
+    ],
+    [
+      'a user agent of its own',
+      'X.kt',
+      kotlin('view.settings.userAgentString = "korvane"'),
+      /X\.kt:5: setUserAgentString\("korvane"\): a user agent of its own/,
+    ],
+    [
+      'a setter passed on as a method reference',
+      'X.java',
+      java(
+        'Consumer<Boolean> allow = view.getSettings()::setAllowFileAccess;\n    allow.accept(true);',
+      ),
+      /X\.java:5: setAllowFileAccess passed on as a reference/,
+    ],
+    [
+      'a bound reference to the debugging switch, in Kotlin',
+      'X.kt',
+      kotlin('flags.forEach(WebView::setWebContentsDebuggingEnabled)'),
+      /X\.kt:5: setWebContentsDebuggingEnabled passed on as a reference/,
+    ],
+    [
+      'a page loaded by the app’s own code',
+      'X.java',
+      java('view.loadUrl("https://korvane.cn/");'),
+      /X\.java:5: loadUrl: the app's code loads a page of its own/,
+    ],
+    // Debugging: BuildConfig.DEBUG is off in a release, anything else may be on.
+    [
+      'debugging under a negated BuildConfig.DEBUG',
+      'X.java',
+      java('if (!BuildConfig.DEBUG) { WebView.setWebContentsDebuggingEnabled(true); }'),
+      /X\.java:5: WebView\.setWebContentsDebuggingEnabled\(true\)/,
+    ],
+    [
+      "debugging in a BuildConfig.DEBUG test's else branch",
+      'X.java',
+      java(
+        'if (BuildConfig.DEBUG) {\n      log();\n    } else WebView.setWebContentsDebuggingEnabled(true);',
+      ),
+      /X\.java:7: WebView\.setWebContentsDebuggingEnabled\(true\)/,
+    ],
+    [
+      "debugging in a Kotlin if's else, on the same line",
+      'X.kt',
+      kotlin('if (BuildConfig.DEBUG) log() else WebView.setWebContentsDebuggingEnabled(true)'),
+      /X\.kt:5: WebView\.setWebContentsDebuggingEnabled\(true\)/,
+    ],
+    [
+      'debugging under a test of its own',
+      'X.java',
+      java('if (BuildConfig.DEBUG || verbose) WebView.setWebContentsDebuggingEnabled(true);'),
+      /X\.java:5: WebView\.setWebContentsDebuggingEnabled\(true\)/,
     ],
     [
       'mixed content in compatibility mode',
@@ -312,13 +410,39 @@ describe('checkSourceFile', () => {
       'an intent another app handed in, started',
       'X.java',
       java('Intent next = getIntent().getParcelableExtra("next");\n    startActivity(next);'),
-      /X\.java:6: startActivity\(next\): starts an intent another app handed in/,
+      /X\.java:6: startActivity\(next\): starts an intent the app did not build/,
+    ],
+    [
+      "an intent from another intent's extras, started in Kotlin's let",
+      'X.kt',
+      kotlin('intent.getParcelableExtra<Intent>("next")?.let { startActivity(it) }'),
+      /X\.kt:5: startActivity\(it\): starts an intent the app did not build/,
+    ],
+    [
+      "an intent from another intent's extras, started by a method reference",
+      'X.kt',
+      kotlin('intent.getParcelableExtra<Intent>("next")?.let(::startActivity)'),
+      /X\.kt:5: startActivity passed on as a reference/,
+    ],
+    [
+      'an intent built, then replaced by one handed in',
+      'X.java',
+      java(
+        'Intent next = new Intent(this, MainActivity.class);\n    next = getIntent().getParcelableExtra("next");\n    startActivity(next);',
+      ),
+      /X\.java:7: startActivity\(next\): starts an intent the app did not build/,
+    ],
+    [
+      'the intent the activity was started with, passed on',
+      'X.java',
+      java('startService(getIntent());'),
+      /startService\(getIntent\(\)\): starts an intent the app did not build/,
     ],
     [
       'an implicit intent sent as a broadcast',
       'X.java',
       java('context.sendBroadcast(new Intent("cn.korvane.rankings.REFRESH"));'),
-      /sendBroadcast\(newIntent\("cn\.korvane\.rankings\.REFRESH"\)\): an implicit intent/,
+      /sendBroadcast\(newIntent\("cn\.korvane\.rankings\.REFRESH"\)\): starts an intent the app did not build/,
     ],
     [
       'a receiver registered for every app',
@@ -390,6 +514,8 @@ describe('checkSourceFile', () => {
           'WebView.setWebContentsDebuggingEnabled(BuildConfig.DEBUG);',
           'view.getSettings().setMixedContentMode(WebSettings.MIXED_CONTENT_NEVER_ALLOW);',
           'view.getSettings().setAllowFileAccess(false);',
+          'view.getSettings().setJavaScriptCanOpenWindowsAutomatically(false);',
+          'WebSettingsCompat.setSafeBrowsingEnabled(view.getSettings(), true);',
           'Cipher.getInstance("AES/GCM/NoPadding");',
           'KeyGenerator.getInstance("AES");',
           'MessageDigest.getInstance("SHA-256");',
@@ -397,28 +523,22 @@ describe('checkSourceFile', () => {
           'PendingIntent.getActivity(context, 0, new Intent(context, MainActivity.class), PendingIntent.FLAG_IMMUTABLE);',
           'ContextCompat.registerReceiver(context, receiver, filter, ContextCompat.RECEIVER_NOT_EXPORTED);',
           'startActivity(new Intent(context, MainActivity.class));',
+          'Intent again = new Intent(this, MainActivity.class).addFlags(Intent.FLAG_ACTIVITY_CLEAR_TOP);',
+          'startActivity(again);',
           'file.setReadable(true);',
           'System.loadLibrary("native");',
           'String api = "https://api.korvane.cn"; String version = "1.2.3.4";',
           'view.getSettings().setSafeBrowsingEnabled(true);',
           'String title = "\\u699c\\u5355"; String path = "C:\\\\u0041";',
-          'connection.setHostnameVerifier((h, s) -> { return HttpsURLConnection.getDefaultHostnameVerifier().verify("api.korvane.cn", s); });',
+          'HttpURLConnection connection = (HttpURLConnection) new URL(api).openConnection();',
         ].join('\n    '),
-        [
-          'TrustManager tm = new X509TrustManager() {',
-          '  public void checkServerTrusted(X509Certificate[] c, String t) throws CertificateException { system.checkServerTrusted(c, t); }',
-          '  public void checkClientTrusted(X509Certificate[] c, String t) throws CertificateException { throw new CertificateException("no"); }',
-          '};',
-          'abstract static class Check { abstract void checkServerTrusted(X509Certificate[] c, String t); }',
-          'boolean verify(String host, SSLSession session) { return HttpsURLConnection.getDefaultHostnameVerifier().verify("api.korvane.cn", session); }',
-        ].join('\n  '),
       ),
     ],
     [
       'the risky calls in comments and strings only',
       'X.java',
       java(
-        '// view.addJavascriptInterface(x, "y");\n    /* handler.proceed(); MODE_WORLD_READABLE */\n    String note = "setAllowFileAccess(true) MIXED_CONTENT_ALWAYS_ALLOW";',
+        '// view.addJavascriptInterface(x, "y");\n    /* handler.proceed(); MODE_WORLD_READABLE X509TrustManager */\n    String note = "setAllowFileAccess(true) MIXED_CONTENT_ALWAYS_ALLOW SSLContext";',
       ),
     ],
     [
@@ -429,12 +549,33 @@ describe('checkSourceFile', () => {
           'WebView.setWebContentsDebuggingEnabled(enabled = BuildConfig.DEBUG)',
           'view.settings.mixedContentMode = WebSettings.MIXED_CONTENT_NEVER_ALLOW',
           'view.settings.allowContentAccess = false',
+          'view.settings.setSupportMultipleWindows(false)',
           '// view.settings.allowFileAccess = true',
           'val note = "handler.proceed() MODE_WORLD_READABLE"',
           '// val base = "http://192.168.1.20"',
           'val random = java.security.SecureRandom()',
           'if (view.settings.allowFileAccess == true) println(note)',
+          'startActivity(Intent(this, MainActivity::class.java).apply { putExtra("board", 1) })',
         ].join('\n    '),
+      ),
+    ],
+    [
+      'debugging on in a debug build only: one statement under BuildConfig.DEBUG',
+      'X.java',
+      java('if (BuildConfig.DEBUG) WebView.setWebContentsDebuggingEnabled(true);'),
+    ],
+    [
+      'debugging on in a debug build only: a block, with more in the test',
+      'X.java',
+      java(
+        'if (cn.korvane.rankings.BuildConfig.DEBUG && verbose) {\n      WebView.setWebContentsDebuggingEnabled(true);\n      view.loadUrl("http://10.0.2.2:5173");\n    } else {\n      log();\n    }',
+      ),
+    ],
+    [
+      'debugging on in a debug build only, in Kotlin',
+      'X.kt',
+      kotlin(
+        'if (BuildConfig.DEBUG) WebView.setWebContentsDebuggingEnabled(true)\n    if (BuildConfig.DEBUG) {\n      view.settings.allowFileAccess = true\n    }',
       ),
     ],
   ])('passes %s', (_, where, source) => {

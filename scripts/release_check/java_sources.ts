@@ -1,11 +1,13 @@
-// The app's Java and Kotlin sources, read for what a release must never do: switch TLS
-// checks or the WebView's sandbox off, open a component or a file to other apps, weaken
-// its crypto or load code from outside the APK. Java is read by a real parser
-// (java-parser, the one behind Prettier's Java plugin), so a call counts whatever its
-// receiver and however it is spread over lines, and an override is read by its name and
-// body. Kotlin is read from its tokens (the one Kotlin parser on npm, tree-sitter-kotlin,
+// The app's Java and Kotlin sources, read for what a release must never do. Where the app
+// needs nothing, nothing is allowed: its own code handles no TLS, exposes nothing to the
+// page, changes no WebView setting but to a stricter value and starts no intent it did
+// not build. Beside that, rules of harm: files open to other apps, weak crypto, code from
+// outside the APK. Java is read by a real parser (java-parser, the one behind Prettier's
+// Java plugin), so a call counts whatever its receiver and however it is spread over
+// lines. Kotlin is read from its tokens (the one Kotlin parser on npm, tree-sitter-kotlin,
 // is a native addon on native tree-sitter), with comments and strings blanked, calls,
-// trailing lambdas and property assignments taken as the same facts.
+// trailing lambdas and property assignments taken as the same facts. A name used where
+// no call of it is (a method reference, `::startActivity`) counts as a use of any value.
 import { parse, type IToken } from 'java-parser';
 
 // The parser's tree, read loosely: the rules walk any node by its name.
@@ -25,26 +27,11 @@ export interface Call {
   line: number;
 }
 
-/** A method declared in the file (an override among them), with what its body holds. */
-export interface Method {
-  name: string;
-  params: number;
-  line: number;
-  /** The body's calls, by name. */
-  calls: string[];
-  throws: boolean;
-  /** A catch in the body ends without a throw: a failure it caught is let through. */
-  swallows: boolean;
-  /** The code of each `return` in the body (an expression body counts as one). */
-  returns: string[];
-}
-
 /** What a source file says, as the rules read it. */
 export interface SourceFacts {
   calls: Call[];
   /** `new X(...)`: the class's name (last part), its arguments, its line. */
   creations: Array<{ name: string; args: string[]; line: number }>;
-  methods: Method[];
   /** Every identifier used in code, with its line. */
   names: Array<{ name: string; line: number }>;
   /** Every string literal's text (without its quotes), with its line. */
@@ -135,27 +122,6 @@ function primaryCalls(primary: CstNode): Call[] {
   return calls;
 }
 
-function methodFacts(name: string, params: number, line: number, body: CstElement): Method {
-  const returns = nodesNamed(body, 'returnStatement').map((statement) =>
-    textOf(statement)
-      .replace(/^return/, '')
-      .replace(/;$/, ''),
-  );
-  return {
-    name,
-    params,
-    line,
-    calls: nodesNamed(body, 'primary').flatMap((primary) =>
-      primaryCalls(primary).map((call) => call.name),
-    ),
-    throws: nodesNamed(body, 'throwStatement').length > 0,
-    swallows: nodesNamed(body, 'catchClause').some(
-      (clause) => nodesNamed(clause, 'throwStatement').length === 0,
-    ),
-    returns,
-  };
-}
-
 /** The facts of a Java file; a file the parser cannot read is a problem of its own. */
 export function javaFacts(source: string): SourceFacts {
   const cst = parse(source) as unknown as CstNode;
@@ -172,23 +138,15 @@ export function javaFacts(source: string): SourceFacts {
       };
     },
   );
-  // Methods with a body: an abstract one decides nothing.
-  const methods = nodesNamed(cst, 'methodDeclaration').flatMap((declaration) => {
-    const declarator = nodesNamed(declaration, 'methodDeclarator')[0]!;
-    const body = nodesNamed(child(declaration, 'methodBody')!, 'block')[0];
-    if (!body) return [];
-    return [
-      methodFacts(
-        textOf(child(declarator, 'Identifier')!),
-        nodesNamed(declarator, 'formalParameter').length,
-        lineOf(declarator),
-        body,
-      ),
-    ];
-  });
   const tokens = tokensOf(cst);
+  // Names used in code: an import or the package line uses nothing.
+  const declared = new Set(
+    [...nodesNamed(cst, 'importDeclaration'), ...nodesNamed(cst, 'packageDeclaration')].flatMap(
+      tokensOf,
+    ),
+  );
   const names = tokens
-    .filter((token) => token.tokenType.name === 'Identifier')
+    .filter((token) => token.tokenType.name === 'Identifier' && !declared.has(token))
     .map((token) => ({ name: token.image, line: token.startLine }));
   const strings = tokens
     .filter((token) => /StringLiteral|TextBlock/.test(token.tokenType.name))
@@ -202,7 +160,7 @@ export function javaFacts(source: string): SourceFacts {
     const value = child(declarator, 'variableInitializer');
     if (id && value) initialisers.set(textOf(id), textOf(value));
   }
-  return { calls, creations, methods, names, strings, initialisers };
+  return { calls, creations, names, strings, initialisers };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -312,54 +270,11 @@ export function kotlinFacts(source: string): SourceFacts {
       line: kotlinLine(code, match.index),
     });
   }
-  const methods: Method[] = [];
-  for (const match of code.matchAll(/\bfun\s+(?:<[^>]*>\s*)?(?:[\w$.]+\.)?([\w$]+)\s*\(/g)) {
-    const open = match.index + match[0].length - 1;
-    const close = closing(code, open);
-    const params =
-      code.slice(open + 1, close).trim() === ''
-        ? 0
-        : splitArguments(code.slice(open + 1, close), source.slice(open + 1, close)).length;
-    const rest = code.slice(close + 1);
-    const body = /^[^{=\n]*([{=])/.exec(rest);
-    let bodyCode = '';
-    let bodySource = '';
-    const returns: string[] = [];
-    if (body?.[1] === '{') {
-      const from = close + 1 + body[0].length - 1;
-      const to = closing(code, from);
-      bodyCode = code.slice(from, to + 1);
-      bodySource = source.slice(from, to + 1);
-    } else if (body?.[1] === '=') {
-      const from = close + 1 + body[0].length;
-      const end = code.indexOf('\n', from);
-      bodyCode = code.slice(from, end < 0 ? code.length : end);
-      bodySource = source.slice(from, end < 0 ? code.length : end);
-      returns.push(bodySource.replace(/\s+/g, ''));
-    }
-    for (const statement of bodyCode.matchAll(/\breturn\b([^\n;}]*)/g)) {
-      const at = statement.index + 'return'.length;
-      returns.push(bodySource.slice(at, at + statement[1]!.length).replace(/\s+/g, ''));
-    }
-    methods.push({
-      name: match[1]!,
-      params,
-      line: kotlinLine(code, match.index),
-      calls: [...bodyCode.matchAll(/\b([\w$]+)\s*\(/g)]
-        .map((call) => call[1]!)
-        .filter((name) => !KOTLIN_KEYWORDS.has(name)),
-      throws: /\bthrow\b/.test(bodyCode),
-      swallows: [...bodyCode.matchAll(/\bcatch\s*\(/g)].some((clause) => {
-        const open = bodyCode.indexOf('{', clause.index);
-        return open >= 0 && !/\bthrow\b/.test(bodyCode.slice(open, closing(bodyCode, open)));
-      }),
-      returns,
-    });
-  }
-  const names = [...code.matchAll(/\b[A-Za-z_$][\w$]*\b/g)].map((match) => ({
-    name: match[0],
-    line: kotlinLine(code, match.index),
-  }));
+  const names = [
+    ...code
+      .replace(/^[ \t]*(?:import|package)\b[^\n]*/gm, (line) => ' '.repeat(line.length))
+      .matchAll(/\b[A-Za-z_$][\w$]*\b/g),
+  ].map((match) => ({ name: match[0], line: kotlinLine(code, match.index) }));
   const initialisers = new Map<string, string>();
   for (const match of code.matchAll(
     /\b(?:val|var)\s+([\w$]+)(?:\s*:\s*[\w$.<>?]+)?\s*=([^\n;]*)/g,
@@ -383,31 +298,287 @@ export function kotlinFacts(source: string): SourceFacts {
   for (const call of calls) call.name = aliases.get(call.name) ?? call.name;
   for (const creation of creations) creation.name = aliases.get(creation.name) ?? creation.name;
   for (const name of names) name.name = aliases.get(name.name) ?? name.name;
-  return { calls, creations, methods, names, strings, initialisers };
+  return { calls, creations, names, strings, initialisers };
 }
 
 // ---------------------------------------------------------------------------------------
-// The rules, one per harm, over the facts of either language.
+// Code that only a debug build runs.
 
-// The two values a debugging switch may have in a release: off, or off because the
-// build is not a debug build.
-const DEBUGGING_OFF = new Set(['false', 'BuildConfig.DEBUG']);
+/**
+ * The source with what runs only under `if (BuildConfig.DEBUG)` blanked: a debug build's
+ * code (`BuildConfig.DEBUG` is a constant the build writes, false in a release). The
+ * branch keeps its shape (`{ }`), offsets and lines, so both readers read the rest as it is.
+ */
+export function withoutDebugOnly(source: string, kotlin: boolean): string {
+  const code = codeOnly(source);
+  let out = source;
+  const blank = (from: number, to: number, keep = '') =>
+    (out =
+      out.slice(0, from) +
+      keep +
+      out.slice(from + keep.length, to).replace(/[^\n]/g, ' ') +
+      out.slice(to));
+  for (const match of code.matchAll(/\bif\s*\(/g)) {
+    const open = match.index + match[0].length - 1;
+    const close = closing(code, open);
+    // `BuildConfig.DEBUG && more` runs under it too.
+    const condition = code
+      .slice(open + 1, close)
+      .split('&&')
+      .map((part) => part.trim());
+    if (!condition.some((part) => /^(?:[\w$]+\s*\.\s*)*BuildConfig\s*\.\s*DEBUG$/.test(part))) {
+      continue;
+    }
+    const body = close + 1 + /^\s*/.exec(code.slice(close + 1))![0].length;
+    if (code[body] === '{') {
+      blank(body + 1, closing(code, body));
+      continue;
+    }
+    // One statement: to its `;` (Kotlin: its line), never past an `else`.
+    let end = body;
+    let depth = 0;
+    while (end < code.length) {
+      const char = code[end]!;
+      if ('([{'.includes(char)) depth += 1;
+      else if (')]}'.includes(char)) {
+        if (depth === 0) break;
+        depth -= 1;
+      } else if (depth === 0 && char === ';') {
+        end += 1;
+        break;
+      } else if (depth === 0 && kotlin && (char === '\n' || /^else\b/.test(code.slice(end)))) {
+        break;
+      }
+      end += 1;
+    }
+    blank(body, end, end - body >= 2 ? '{}' : '');
+  }
+  return out;
+}
 
-// WebSettings switches that open the WebView's sandbox: the app's pages need none of
-// them (Capacitor serves them over https://localhost and enables JavaScript itself).
-const WEBVIEW_SWITCHES: Record<string, string> = {
-  setAllowUniversalAccessFromFileURLs: 'file: pages could read any origin',
-  setAllowFileAccessFromFileURLs: 'file: pages could read other files',
-  setAllowFileAccess: "the WebView could read the app's files",
-  setAllowContentAccess: "the WebView could read other apps' content providers",
-  setJavaScriptEnabled: 'JavaScript switched on outside Capacitor’s bridge',
-  setGeolocationEnabled: 'pages could ask for the location',
+// ---------------------------------------------------------------------------------------
+// The rules. Where the app needs nothing, any use is refused (an allow-list): the app's
+// own code handles no TLS, exposes nothing to the page, changes no WebView setting but
+// to a stricter value and starts only intents it builds. The rest are rules of harm.
+
+// The app handles no TLS itself: any trust manager, host name verifier, socket factory,
+// SSL context or SSL error handler of its own is refused, whatever it does. Trust and
+// pinning belong in the network security config, which the platform enforces.
+const TLS_NAMES = new Set([
+  'TrustManager',
+  'X509TrustManager',
+  'X509ExtendedTrustManager',
+  'TrustManagerFactory',
+  'checkServerTrusted',
+  'checkClientTrusted',
+  'HostnameVerifier',
+  'setHostnameVerifier',
+  'setDefaultHostnameVerifier',
+  'hostnameVerifier',
+  'ALLOW_ALL_HOSTNAME_VERIFIER',
+  'AllowAllHostnameVerifier',
+  'NoopHostnameVerifier',
+  'SSLSocketFactory',
+  'SSLCertificateSocketFactory',
+  'setSSLSocketFactory',
+  'setDefaultSSLSocketFactory',
+  'sslSocketFactory',
+  'SSLContext',
+  'SSLSession',
+  'CertificatePinner',
+  'SslErrorHandler',
+  'onReceivedSslError',
+  'ClientCertRequest',
+  'onReceivedClientCertRequest',
+]);
+
+// What a page could call into: the app exposes nothing to JavaScript (Capacitor's bridge
+// is its only way in, and it answers the app's own origin alone).
+const SCRIPT_INTERFACES = new Set([
+  'addJavascriptInterface',
+  'JavascriptInterface',
+  'addWebMessageListener',
+  'WebMessageListener',
+  'createWebMessageChannel',
+  'addDocumentStartJavaScript',
+  // Windows a page opens: the app's page opens none.
+  'onCreateWindow',
+]);
+
+// Pages the app's code would load itself, past the config's server settings.
+const PAGE_LOADS = new Set(['loadUrl', 'loadData', 'loadDataWithBaseURL', 'postUrl']);
+
+// Reflection reaches what no reader of the source can see: the app needs none.
+const REFLECTION = new Set([
+  'forName',
+  'getDeclaredMethod',
+  'getDeclaredMethods',
+  'getMethod',
+  'getDeclaredField',
+  'getField',
+  'setAccessible',
+  'loadClass',
+]);
+
+const MIXED_CONTENT_NEVER = /^(?:[\w$.]*\.)?MIXED_CONTENT_NEVER_ALLOW$|^1$/;
+const OFF = /^false$/;
+const ON = /^true$/;
+
+/**
+ * Every WebView setting the app could change, with the value that makes it stricter (the
+ * one value the app may set) and what another value does. Debugging may also follow
+ * `BuildConfig.DEBUG`, off in a release.
+ */
+const WEBVIEW_SETTINGS: Record<string, [RegExp, string]> = {
+  setWebContentsDebuggingEnabled: [
+    /^(?:false|(?:[\w$]+\.)*BuildConfig\.DEBUG)$/,
+    'WebView debugging in release builds',
+  ],
+  setAllowUniversalAccessFromFileURLs: [OFF, 'file: pages could read any origin'],
+  setAllowFileAccessFromFileURLs: [OFF, 'file: pages could read other files'],
+  setAllowFileAccess: [OFF, "the WebView could read the app's files"],
+  setAllowContentAccess: [OFF, "the WebView could read other apps' content providers"],
+  setJavaScriptEnabled: [OFF, 'JavaScript switched on outside Capacitor’s bridge'],
+  setGeolocationEnabled: [OFF, 'pages could ask for the location'],
+  setJavaScriptCanOpenWindowsAutomatically: [OFF, 'a script could open windows by itself'],
+  setSupportMultipleWindows: [OFF, 'a page could open windows of its own'],
+  setDatabaseEnabled: [OFF, 'pages could keep databases'],
+  setDomStorageEnabled: [OFF, 'a WebView storage setting changed'],
+  setSaveFormData: [OFF, 'the WebView would keep form data'],
+  setSavePassword: [OFF, 'the WebView would keep passwords'],
+  setBlockNetworkLoads: [ON, 'a WebView network setting changed'],
+  setBlockNetworkImage: [ON, 'a WebView network setting changed'],
+  setSafeBrowsingEnabled: [ON, 'Safe Browsing switched off (DisabledAllSafeBrowsing)'],
+  setMixedContentMode: [
+    MIXED_CONTENT_NEVER,
+    'http content inside the https app (mixed content allowed)',
+  ],
+  setMediaPlaybackRequiresUserGesture: [ON, 'pages could play media unasked'],
+  setAllowFileAccessFromFileUrls: [OFF, 'file: pages could read other files'],
+  setUserAgentString: [/^$/, 'a user agent of its own'],
+  setCacheMode: [/^$/, 'a cache mode of its own'],
+  setPluginState: [/^$/, 'plugins in the page'],
+  setGeolocationDatabasePath: [/^$/, 'pages could ask for the location'],
 };
 
-// Switches whose "off" is the harm: Safe Browsing warns of known bad pages.
-const WEBVIEW_GUARDS: Record<string, string> = {
-  setSafeBrowsingEnabled: 'Safe Browsing switched off (DisabledAllSafeBrowsing)',
-};
+// Starting an intent: only one the app builds, explicit, in the call or in a variable set
+// once: `new Intent(context, X.class)`, Kotlin's `Intent(context, X::class.java)`.
+const STARTS = new Set([
+  'startActivity',
+  'startActivityForResult',
+  'startActivities',
+  'startActivityIfNeeded',
+  'startService',
+  'startForegroundService',
+  'bindService',
+  'sendBroadcast',
+  'sendOrderedBroadcast',
+  'sendBroadcastAsUser',
+]);
+const INTENT_CHAIN = String.raw`(?:\.(?:apply|also)\{.*\}|\.(?:putExtra|putExtras|addFlags|setFlags|addCategory)\(.*\))*`;
+const EXPLICIT_INTENT = new RegExp(
+  String.raw`^(?:new)?(?:[\w$]+\.)*Intent\((?:[^,()]|\([^()]*\))+,[\w$.]+(?:\.class|::class\.java)\)${INTENT_CHAIN}$`,
+);
+
+type Report = (line: number, text: string) => void;
+
+/** A name used on a line where no call of it is: a method reference, or a value passed on. */
+function referenced(
+  facts: SourceFacts,
+  names: ReadonlySet<string>,
+): Array<{ name: string; line: number }> {
+  return facts.names.filter(
+    ({ name, line }) =>
+      names.has(name) && !facts.calls.some((call) => call.name === name && call.line === line),
+  );
+}
+
+function checkAllowList(facts: SourceFacts, bad: Report): void {
+  const seen = new Set<string>();
+  const once = (name: string, line: number, text: string) => {
+    if (seen.has(`${name}:${line}`)) return;
+    seen.add(`${name}:${line}`);
+    bad(line, text);
+  };
+  const used = [...facts.names, ...facts.calls];
+  for (const { name, line } of used) {
+    if (TLS_NAMES.has(name)) {
+      once(
+        name,
+        line,
+        `${name}: TLS handled by the app's own code; trust and pinning belong in the network security config`,
+      );
+    } else if (SCRIPT_INTERFACES.has(name)) {
+      once(
+        name,
+        line,
+        `${name}: any page in the WebView could call into the app's code or open windows`,
+      );
+    } else if (PAGE_LOADS.has(name)) {
+      once(name, line, `${name}: the app's code loads a page of its own into the WebView`);
+    } else if (REFLECTION.has(name)) {
+      once(name, line, `${name}: reflection, which reaches what the check cannot read`);
+    }
+  }
+  for (const call of facts.calls) {
+    const setting = WEBVIEW_SETTINGS[call.name];
+    // WebSettingsCompat takes the settings first: the value is the last argument.
+    if (setting && !setting[0].test(call.args.at(-1) ?? '')) {
+      once(
+        call.name,
+        call.line,
+        `${call.name === 'setWebContentsDebuggingEnabled' ? 'WebView.' : ''}${call.name}(${call.args.join(', ')}): ${setting[1]}`,
+      );
+    }
+  }
+  for (const { name, line } of referenced(facts, new Set(Object.keys(WEBVIEW_SETTINGS)))) {
+    once(name, line, `${name} passed on as a reference: a WebView setting with any value`);
+  }
+}
+
+function checkIntents(facts: SourceFacts, code: string, bad: Report): void {
+  const builtOnce = (name: string) =>
+    EXPLICIT_INTENT.test(facts.initialisers.get(name) ?? '') &&
+    [
+      ...code.matchAll(
+        new RegExp(String.raw`(?<![\w$.])${name.replace(/\$/g, '\\$')}\s*=(?!=)`, 'g'),
+      ),
+    ].length === 1;
+  for (const call of facts.calls) {
+    if (STARTS.has(call.name)) {
+      const intent = call.args[0] ?? '';
+      if (!EXPLICIT_INTENT.test(intent) && !builtOnce(intent)) {
+        bad(
+          call.line,
+          `${call.name}(${intent}): starts an intent the app did not build as an explicit one here (UnsafeIntentLaunch)`,
+        );
+      }
+    } else if (call.name === 'sendStickyBroadcast' || call.name === 'sendStickyOrderedBroadcast') {
+      bad(call.line, `${call.name}(…): a sticky broadcast any app can read and replace`);
+    } else if (
+      /^get(Activity|Activities|Broadcast|Service|ForegroundService)$/.test(call.name) &&
+      /PendingIntent$/.test(call.receiver)
+    ) {
+      if (!/FLAG_IMMUTABLE/.test(call.args[3] ?? '')) {
+        bad(
+          call.line,
+          `PendingIntent.${call.name}(…) without FLAG_IMMUTABLE: the app that receives it can change it`,
+        );
+      }
+    } else if (
+      call.name === 'registerReceiver' &&
+      !call.args.some((arg) => /RECEIVER_NOT_EXPORTED/.test(arg))
+    ) {
+      bad(
+        call.line,
+        `${call.name}(…) without RECEIVER_NOT_EXPORTED: any app could send it broadcasts`,
+      );
+    }
+  }
+  for (const { name, line } of referenced(facts, STARTS)) {
+    bad(line, `${name} passed on as a reference: it could start any intent (UnsafeIntentLaunch)`);
+  }
+}
 
 // Identifiers of the device or the person that outlive a reinstall (HardwareIds).
 const HARDWARE_IDS = new Set([
@@ -420,6 +591,87 @@ const HARDWARE_IDS = new Set([
   'getMacAddress',
   'getSerial',
 ]);
+
+const CLASS_LOADERS = new Set([
+  'DexClassLoader',
+  'PathClassLoader',
+  'InMemoryDexClassLoader',
+  'DelegateLastClassLoader',
+  'BaseDexClassLoader',
+]);
+
+// Names that mean a rule is broken wherever they are used.
+const NAMES: Record<string, string> = {
+  MIXED_CONTENT_ALWAYS_ALLOW: 'http content inside the https app (mixed content always allowed)',
+  MIXED_CONTENT_COMPATIBILITY_MODE: 'http content inside the https app (mixed content in part)',
+  MODE_WORLD_READABLE: 'a file or preference any app can read',
+  MODE_WORLD_WRITEABLE: 'a file or preference any app can write',
+  FLAG_MUTABLE: 'a mutable PendingIntent: the app that receives it can change what it does',
+  ANDROID_ID: 'an identifier of the device that outlives the app (HardwareIds)',
+};
+
+/** A string literal's text, or null for other code. */
+function literal(code: string | undefined): string | null {
+  const match = /^"((?:\\.|[^"\\])*)"$/.exec(code ?? '');
+  return match ? match[1]! : null;
+}
+
+function checkCrypto(call: Call, bad: Report): void {
+  const [first, second] = call.args;
+  const shown = `${call.name}(${call.args.join(', ')})`;
+  if (call.name === 'setSeed') {
+    bad(call.line, `${shown}: a fixed seed makes SecureRandom predictable`);
+  } else if (call.name === 'getInstance' && /^"(BC|Crypto)"$/.test(second ?? '')) {
+    bad(call.line, `${shown}: a deprecated security provider (DeprecatedProvider)`);
+  } else if (call.name === 'getInstance' && literal(first) !== null) {
+    const algorithm = literal(first)!;
+    const cipher = /Cipher$/.test(call.receiver);
+    if (
+      /\/ECB\b|^(DES|DESede|RC4|RC2|ARCFOUR|Blowfish)\b/i.test(algorithm) ||
+      (cipher && !algorithm.includes('/') && !/^(ChaCha20|ChaCha20-Poly1305)$/i.test(algorithm))
+    ) {
+      bad(call.line, `${shown}: a weak cipher or ECB mode`);
+    } else if (/^(MD2|MD4|MD5|SHA-?1|SHA)$/i.test(algorithm)) {
+      bad(call.line, `${shown}: a broken hash function`);
+    }
+  }
+}
+
+/** Files, identifiers, crypto and code loading: rules of harm. */
+function checkPlatform(facts: SourceFacts, bad: Report): void {
+  for (const call of facts.calls) {
+    const shown = `${call.name}(${call.args.join(', ')})`;
+    if (HARDWARE_IDS.has(call.name)) {
+      bad(call.line, `${shown}: an identifier of the device that outlives the app (HardwareIds)`);
+    } else if (/^set(Readable|Writable|Executable)$/.test(call.name) && call.args[1] === 'false') {
+      bad(call.line, `${shown}: a file open to every app (SetWorldReadable/SetWorldWritable)`);
+    } else if (
+      call.name === 'load' &&
+      /^(System|Runtime\.getRuntime\(\)|Runtime)$/.test(call.receiver)
+    ) {
+      bad(call.line, `${call.receiver}.${shown}: native code loaded from a path outside the APK`);
+    } else {
+      checkCrypto(call, bad);
+    }
+  }
+  for (const creation of facts.creations) {
+    const shown = `new ${creation.name}(${creation.args.join(', ')})`;
+    if (CLASS_LOADERS.has(creation.name)) {
+      bad(creation.line, `new ${creation.name}(…): code loaded from outside the APK`);
+    } else if (creation.name === 'Random') {
+      bad(creation.line, `${shown}: a predictable generator; use SecureRandom (WeakPrng)`);
+    } else if (creation.name === 'SecureRandom' && creation.args.length > 0) {
+      bad(creation.line, `${shown}: a fixed seed makes it predictable`);
+    }
+  }
+  const seen = new Set<string>();
+  for (const { name, line } of facts.names) {
+    if (name in NAMES && !seen.has(`${name}:${line}`)) {
+      seen.add(`${name}:${line}`);
+      bad(line, `${name}: ${NAMES[name]}`);
+    }
+  }
+}
 
 // Text that must not be in the code: credentials in an address (AuthLeak), and
 // addresses meant for development (UnintendedPrivateIpAddress, UnintendedExposedUrl).
@@ -440,6 +692,21 @@ const TEXT_RULES: Array<[RegExp, string]> = [
   [/^AIza[\w-]{35}$/, 'an API key written in the code (SecretInSource)'],
 ];
 
+/** Problems of one file's facts; `code` is its text with comments and strings blanked. */
+export function checkSourceFacts(facts: SourceFacts, code: string, where: string): string[] {
+  const problems: string[] = [];
+  const bad: Report = (line, text) => problems.push(`${where}:${line}: ${text}`);
+  checkAllowList(facts, bad);
+  checkIntents(facts, code, bad);
+  checkPlatform(facts, bad);
+  for (const { text, line } of facts.strings) {
+    for (const [pattern, harm] of TEXT_RULES) {
+      if (pattern.test(text)) bad(line, `"${text.slice(0, 60)}": ${harm}`);
+    }
+  }
+  return problems;
+}
+
 /**
  * Java's compiler turns `\uXXXX` into its character before it reads anything else, so an
  * escaped ASCII character can end a comment or a string and bring in code that neither a
@@ -456,251 +723,24 @@ function asciiEscapeLines(source: string): number[] {
   return lines;
 }
 
-// Mixed content: only "never" (its constant or its value, 1) keeps http out of the page.
-const MIXED_CONTENT_NEVER = /^(?:[\w$.]*\.)?MIXED_CONTENT_NEVER_ALLOW$|^1$/;
-
-// A lambda that says yes to every host, by an expression or by a block that only returns
-// true: `(h, s) -> true`, `(h, s) -> { return true; }`, Kotlin's `{ _, _ -> true }`.
-const ACCEPTS_EVERY_HOST = /->(?:\(?true\)?|\{return\(?true\)?;\})\}?$/;
-
-// Calls that take a host name verifier: a setter, or Kotlin's SAM constructor.
-const VERIFIER_TAKERS = new Set([
-  'setDefaultHostnameVerifier',
-  'setHostnameVerifier',
-  'HostnameVerifier',
-]);
-
-const PENDING_INTENTS = new Set([
-  'getActivity',
-  'getActivities',
-  'getBroadcast',
-  'getService',
-  'getForegroundService',
-]);
-
-const STARTS = new Set([
-  'startActivity',
-  'startActivityForResult',
-  'startActivities',
-  'startService',
-  'startForegroundService',
-  'bindService',
-  'sendBroadcast',
-  'sendOrderedBroadcast',
-  'sendStickyBroadcast',
-]);
-
-const CLASS_LOADERS = new Set([
-  'DexClassLoader',
-  'PathClassLoader',
-  'InMemoryDexClassLoader',
-  'DelegateLastClassLoader',
-  'BaseDexClassLoader',
-]);
-
-// Names that mean a rule is broken wherever they are used.
-const NAMES: Record<string, string> = {
-  MIXED_CONTENT_ALWAYS_ALLOW: 'http content inside the https app (mixed content always allowed)',
-  MIXED_CONTENT_COMPATIBILITY_MODE: 'http content inside the https app (mixed content in part)',
-  MODE_WORLD_READABLE: 'a file or preference any app can read',
-  MODE_WORLD_WRITEABLE: 'a file or preference any app can write',
-  ALLOW_ALL_HOSTNAME_VERIFIER: 'a host name verifier that accepts every host',
-  AllowAllHostnameVerifier: 'a host name verifier that accepts every host',
-  NoopHostnameVerifier: 'a host name verifier that accepts every host',
-  FLAG_MUTABLE: 'a mutable PendingIntent: the app that receives it can change what it does',
-  SSLCertificateSocketFactory: 'a socket factory whose insecure variant skips every check',
-  ANDROID_ID: 'an identifier of the device that outlives the app (HardwareIds)',
-};
-
-/** A string literal's text, or null for other code. */
-function literal(code: string | undefined): string | null {
-  const match = /^"((?:\\.|[^"\\])*)"$/.exec(code ?? '');
-  return match ? match[1]! : null;
-}
-
-/** A body that only says yes: every return is `true`, and at least one. */
-function alwaysTrue(method: Method): boolean {
-  return (
-    method.returns.length > 0 &&
-    method.returns.every((value) => /^(?:\(?true\)?|\{?[\w$,_ ]*->true\}?)$/.test(value))
-  );
-}
-
-/** Problems of one file's facts. */
-export function checkSourceFacts(facts: SourceFacts, where: string): string[] {
-  const problems: string[] = [];
-  const bad = (line: number, text: string) => problems.push(`${where}:${line}: ${text}`);
-  // In a file that handles SSL errors, any bare proceed() may be the handler's, passed on.
-  const sslHandlers = facts.names.some(({ name }) => name === 'SslErrorHandler');
-  const intents = new Set(
-    [...facts.initialisers]
-      .filter(([, value]) => /getParcelable(Extra|ArrayListExtra)?\(/.test(value))
-      .map(([name]) => name),
-  );
-  for (const call of facts.calls) {
-    const [first, second] = call.args;
-    const shown = `${call.name}(${call.args.join(', ')})`;
-    if (call.name === 'setWebContentsDebuggingEnabled' && !DEBUGGING_OFF.has(first ?? '')) {
-      bad(call.line, `WebView.${shown}: WebView debugging in release builds`);
-    } else if (call.name in WEBVIEW_GUARDS && first !== 'true') {
-      bad(call.line, `${shown}: ${WEBVIEW_GUARDS[call.name]}`);
-    } else if (HARDWARE_IDS.has(call.name)) {
-      bad(call.line, `${shown}: an identifier of the device that outlives the app (HardwareIds)`);
-    } else if (call.name === 'sendStickyBroadcast' || call.name === 'sendStickyOrderedBroadcast') {
-      bad(call.line, `${call.name}(…): a sticky broadcast any app can read and replace`);
-    } else if (call.name in WEBVIEW_SWITCHES && first !== 'false') {
-      bad(call.line, `${shown}: ${WEBVIEW_SWITCHES[call.name]}`);
-    } else if (call.name === 'setMixedContentMode' && !MIXED_CONTENT_NEVER.test(first ?? '')) {
-      bad(call.line, `${shown}: http content inside the https app (mixed content allowed)`);
-    } else if (call.name === 'addJavascriptInterface') {
-      bad(call.line, `${shown}: any page in the WebView could call into Java`);
-    } else if (
-      call.name === 'proceed' &&
-      call.args.length === 0 &&
-      (/handler|error/i.test(call.receiver) || sslHandlers)
-    ) {
-      // SslErrorHandler.proceed() takes nothing (an auth handler's takes credentials).
-      // Caught again by the override rule; this one sees a handler kept and used later.
-      bad(call.line, `${call.receiver}.proceed(): a TLS error accepted`);
-    } else if (
-      VERIFIER_TAKERS.has(call.name) &&
-      ACCEPTS_EVERY_HOST.test(facts.initialisers.get(first ?? '') ?? first ?? '')
-    ) {
-      bad(call.line, `${call.name}(…): a host name verifier that accepts every host`);
-    } else if (
-      (call.name === 'setReadable' ||
-        call.name === 'setWritable' ||
-        call.name === 'setExecutable') &&
-      second === 'false'
-    ) {
-      bad(call.line, `${shown}: a file open to every app (SetWorldReadable/SetWorldWritable)`);
-    } else if (call.name === 'setSeed') {
-      bad(call.line, `${shown}: a fixed seed makes SecureRandom predictable`);
-    } else if (call.name === 'getInstance' && /^"(BC|Crypto)"$/.test(second ?? '')) {
-      bad(call.line, `${shown}: a deprecated security provider (DeprecatedProvider)`);
-    } else if (call.name === 'getInstance' && literal(first) !== null) {
-      const algorithm = literal(first)!;
-      const cipher = /Cipher$/.test(call.receiver);
-      if (
-        /\/ECB\b|^(DES|DESede|RC4|RC2|ARCFOUR|Blowfish)\b/i.test(algorithm) ||
-        (cipher && !algorithm.includes('/') && !/^(ChaCha20|ChaCha20-Poly1305)$/i.test(algorithm))
-      ) {
-        bad(call.line, `${shown}: a weak cipher or ECB mode`);
-      } else if (/^(MD2|MD4|MD5|SHA-?1|SHA)$/i.test(algorithm)) {
-        bad(call.line, `${shown}: a broken hash function`);
-      }
-    } else if (
-      call.name === 'load' &&
-      /^(System|Runtime\.getRuntime\(\)|Runtime)$/.test(call.receiver)
-    ) {
-      bad(call.line, `${call.receiver}.${shown}: native code loaded from a path outside the APK`);
-    } else if (PENDING_INTENTS.has(call.name) && /PendingIntent$/.test(call.receiver)) {
-      if (!/FLAG_IMMUTABLE/.test(call.args[3] ?? '')) {
-        bad(
-          call.line,
-          `PendingIntent.${call.name}(…) without FLAG_IMMUTABLE: the app that receives it can change it`,
-        );
-      }
-    } else if (
-      call.name === 'registerReceiver' &&
-      !call.args.some((arg) => /RECEIVER_NOT_EXPORTED/.test(arg))
-    ) {
-      bad(
-        call.line,
-        `${call.name}(…) without RECEIVER_NOT_EXPORTED: any app could send it broadcasts`,
-      );
-    } else if (STARTS.has(call.name)) {
-      const intent = call.args[0] ?? '';
-      if (/getParcelable(Extra|ArrayListExtra)?\(/.test(intent) || intents.has(intent)) {
-        bad(
-          call.line,
-          `${call.name}(${intent}): starts an intent another app handed in (UnsafeIntentLaunch)`,
-        );
-      } else if (/^(new)?Intent\("[^"]*"\)$/.test(intent)) {
-        bad(
-          call.line,
-          `${call.name}(${intent}): an implicit intent any app can take (UnsafeImplicitIntentLaunch)`,
-        );
-      }
-    }
-  }
-  for (const creation of facts.creations) {
-    if (CLASS_LOADERS.has(creation.name)) {
-      bad(creation.line, `new ${creation.name}(…): code loaded from outside the APK`);
-    } else if (creation.name === 'Random') {
-      bad(
-        creation.line,
-        `new Random(${creation.args.join(', ')}): a predictable generator; use SecureRandom (WeakPrng)`,
-      );
-    } else if (creation.name === 'SecureRandom' && creation.args.length > 0) {
-      bad(
-        creation.line,
-        `new SecureRandom(${creation.args.join(', ')}): a fixed seed makes it predictable`,
-      );
-    }
-  }
-  for (const method of facts.methods) {
-    if (method.name === 'onReceivedSslError' && method.calls.includes('proceed')) {
-      bad(method.line, 'onReceivedSslError calls proceed(): every TLS error accepted');
-    } else if (
-      (method.name === 'checkServerTrusted' || method.name === 'checkClientTrusted') &&
-      method.swallows
-    ) {
-      bad(
-        method.line,
-        `${method.name} catches a failed check and goes on: it trusts every certificate`,
-      );
-    } else if (
-      (method.name === 'checkServerTrusted' || method.name === 'checkClientTrusted') &&
-      !method.throws &&
-      !method.calls.some((name) => name === method.name)
-    ) {
-      bad(
-        method.line,
-        `${method.name} neither throws nor asks a real trust manager: it trusts every certificate`,
-      );
-    } else if (
-      method.name === 'verify' &&
-      method.params === 2 &&
-      (alwaysTrue(method) || (method.calls.length === 0 && !method.returns.includes('false')))
-    ) {
-      // A verifier that asks nothing of the host or the session cannot tell one from another.
-      bad(
-        method.line,
-        'verify(host, session) returns true for every host: a host name verifier that accepts them all',
-      );
-    }
-  }
-  for (const { text, line } of facts.strings) {
-    for (const [pattern, harm] of TEXT_RULES) {
-      if (pattern.test(text)) bad(line, `"${text.slice(0, 60)}": ${harm}`);
-    }
-  }
-  const seen = new Set<string>();
-  for (const { name, line } of facts.names) {
-    if (name in NAMES && !seen.has(`${name}:${line}`)) {
-      seen.add(`${name}:${line}`);
-      bad(line, `${name}: ${NAMES[name]}`);
-    }
-  }
-  return problems;
-}
-
 /** Problems of one Java or Kotlin file of a shipped source set. */
 export function checkSourceFile(source: string, where: string): string[] {
-  if (where.endsWith('.kt')) return checkSourceFacts(kotlinFacts(source), where);
-  const escapes = asciiEscapeLines(source).map(
-    (line) =>
-      `${where}:${line}: a \\u escape of an ASCII character, which the compiler reads as code (EasterEgg)`,
-  );
-  if (escapes.length > 0) return escapes;
+  const kotlin = where.endsWith('.kt');
+  if (!kotlin) {
+    const escapes = asciiEscapeLines(source).map(
+      (line) =>
+        `${where}:${line}: a \\u escape of an ASCII character, which the compiler reads as code (EasterEgg)`,
+    );
+    if (escapes.length > 0) return escapes;
+  }
+  const released = withoutDebugOnly(source, kotlin);
   let facts: SourceFacts;
   try {
-    facts = javaFacts(source);
+    facts = kotlin ? kotlinFacts(released) : javaFacts(released);
   } catch (error) {
     return [
       `${where}: not Java the parser can read: ${String((error as Error).message).split('\n')[0]}`,
     ];
   }
-  return checkSourceFacts(facts, where);
+  return checkSourceFacts(facts, codeOnly(released), where);
 }
