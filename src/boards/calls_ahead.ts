@@ -21,8 +21,11 @@ export interface RowsAhead {
 /**
  * Sends the board's date request and, once it is answered, its rows request. Undefined
  * when nothing was sent (the sender is over); else it settles at the date answer with the
- * rows request sent, or undefined where none was: the board left, or a date it cannot
- * read (the board shows that failure and asks for no rows).
+ * rows request sent, or undefined where none was: the board left, its tab is no longer
+ * the one chosen last, or a date it cannot read (the board shows that failure and asks
+ * for no rows). Sent again for the same board before it exists, it sends nothing new
+ * (the sender gives each call's answer once sent), and its rows request leaves once,
+ * when the date answer is in and the tab chosen.
  */
 export function sendCallsAhead(
   board: BoardEndpoints & { name: string },
@@ -35,7 +38,7 @@ export function sendCallsAhead(
   if (!date) return undefined;
   return date.then(
     (envelope) => {
-      if (sender.over) return undefined;
+      if (sender.over || !sender.chosen) return undefined;
       let options: string[];
       try {
         options = dateOptionsFrom(newestDateText(envelope, board.dateContent));

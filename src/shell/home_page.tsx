@@ -1,17 +1,19 @@
 // The main screen: title bar with the About button, the banner, the board of the selected
 // tab and the bottom navigation. Only the selected board exists; a tab change makes a new one.
 import {
-  startTransition,
   useEffect,
   useRef,
   useState,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { informationCircleOutline } from 'ionicons/icons';
 import { Board } from '../boards/board';
 import { sendCallsAhead } from '../boards/calls_ahead';
 import { BOARDS } from '../boards/boards';
+import { afterFrame } from '../shared/after_frame';
 import { Icon } from '../shared/icons';
 import { lazyModule } from '../shared/lazy_module';
 import { useErrorBarsAbove } from '../shared/message_host';
@@ -103,6 +105,39 @@ function _buildBanner(): ReactNode {
   );
 }
 
+type Shown = { index: number; change: number };
+
+/**
+ * A tab's choice, in the tap's own handler: the new board's date request leaves first
+ * (and its rows request the moment the date is in, whether the board exists by then or
+ * not: it adopts both), the old board is left (none of its answers shows from now on) and
+ * the tab shows selected in the next frame. That is all a finger's tap does in its task:
+ * React unmounts the old board and makes the new one after that frame has been painted,
+ * for the tab chosen last, in one task of its own, so that a run of quick taps makes one
+ * board, never one of a tab already left, and the tab bar never shows such a tab again. A
+ * mouse button's lift or a click (a key, or a kept tap made again) changes the board at
+ * once, so that whatever comes next finds it.
+ */
+function useTabChoice(
+  shown: Shown,
+  setShown: (shown: Shown) => void,
+  navRef: RefObject<HTMLElement | null>,
+  leaverRef: RefObject<(() => void) | null>,
+): (index: number, byFinger: boolean) => void {
+  // The tab chosen last: what the next render shows, ahead of React's state.
+  const chosen = useRef(shown);
+  return (index, byFinger) => {
+    const next = BOARDS[index];
+    if (!next || index === chosen.current.index) return;
+    void sendCallsAhead(next);
+    leaverRef.current?.();
+    showSelected(navRef.current, index);
+    chosen.current = { index, change: chosen.current.change + 1 };
+    if (!byFinger) return setShown(chosen.current);
+    void afterFrame().then(() => flushSync(() => setShown(chosen.current)));
+  };
+}
+
 export function HomePage(): ReactNode {
   // Error bars stand above the tab bar while this page is on top.
   const navRef = useRef<HTMLElement>(null);
@@ -121,27 +156,8 @@ export function HomePage(): ReactNode {
 
   const board = BOARDS[currentIndex] ?? BOARDS[0]!;
   const leaverRef = useRef<(() => void) | null>(null);
-  // A tab is chosen in the tap's own handler: the new board's date request leaves first
-  // (and its rows request the moment the date is in, whether React has built the board by
-  // then or not, which adopts both), the old board is left (none of its answers shows
-  // from now on), and the tab shows selected
-  // in the next frame. At a finger's lift React unmounts the old board and builds the new
-  // one after that, in a transition that lets the frame, and the tap's click, come first
-  // (a person's next tap comes long after it); at a mouse button's lift or a click (a key,
-  // or a kept tap made again) at once, so that whatever comes next finds the new board.
-  const shownIndex = useRef(currentIndex);
-  const changes = useRef(change);
-  const tabHandlers = useTabAtLift((index, byFinger) => {
-    const next = BOARDS[index];
-    if (!next || index === shownIndex.current) return;
-    shownIndex.current = index;
-    void sendCallsAhead(next);
-    leaverRef.current?.();
-    showSelected(navRef.current, index);
-    const shown = { index, change: ++changes.current };
-    if (byFinger) startTransition(() => setShown(shown));
-    else setShown(shown);
-  });
+  const choose = useTabChoice({ index: currentIndex, change }, setShown, navRef, leaverRef);
+  const tabHandlers = useTabAtLift(choose);
 
   const _buildBottomNav = (): ReactNode => (
     <nav ref={navRef} className="home-nav" role="tablist" aria-label="榜单">

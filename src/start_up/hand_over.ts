@@ -10,8 +10,11 @@
 //   will not.
 //
 // The API, in the order a start uses it:
-//   handOver.open(board)          a sender of calls for a board that does not exist yet:
-//     .send(call, sendCall)       sends one and keeps it in flight (undefined once the
+//   handOver.open(board)          a sender of calls for a board that does not exist yet
+//                                 (the same one for every tap on its tab until a board is
+//                                 created):
+//     .send(call, sendCall)       sends one and keeps it in flight (undefined, sending
+//                                 nothing, when this call was sent already, or once the
 //                                 board has left or another board came first)
 //   handOver.firstRows            the start-up path's rows answer, once in (first_calls.ts)
 //   handOver.keepPainted(board, start)   rows painted for a board still uncreated
@@ -86,10 +89,16 @@ export interface PaintedStart extends PaintedRows {
 
 /** What may be sent for a board that does not exist yet. */
 export interface BoardSender {
-  /** Sends the call and keeps it for the board; undefined, sending nothing, once it is over. */
+  /**
+   * Sends the call and keeps it for the board; the answer of the same call sent for it
+   * already (a second tap on its tab), sending nothing; undefined, sending nothing, once
+   * it is over.
+   */
   send<Call extends WireCall>(call: Call, send: CallSender<Call>): Promise<JsonObject> | undefined;
   /** Whether sending for this board is over (the board left, or another was created). */
   readonly over: boolean;
+  /** Whether this board's tab is the one chosen last: only its next calls are worth sending. */
+  readonly chosen: boolean;
 }
 
 /** The start-up path's rows answer for the first board, with the day it is of. */
@@ -110,14 +119,16 @@ export interface BoardClaim {
   leave(): void;
 }
 
+/** A call sent for a board, with its answer until the board adopts it. */
 interface Kept {
   call: WireCall;
-  answer: Promise<JsonObject>;
+  answer: Promise<JsonObject> | undefined;
 }
 
 /** One board's entry: open until the board is created, claimed while it lives. */
 class Entry {
-  readonly calls: Kept[] = [];
+  /** Every call sent for the board: each goes on the wire once, however often it is asked. */
+  readonly sent: Kept[] = [];
   readonly abort = new AbortController();
   claimed = false;
   painted: PaintedStart | undefined;
@@ -128,8 +139,16 @@ class Entry {
     return this.abort.signal.aborted;
   }
 
+  /** The answer of this call, once: the board takes it, and it is kept no longer. */
+  take(call: WireCall): Promise<JsonObject> | undefined {
+    const kept = this.sent.find((one) => one.answer && sameCall(one.call, call));
+    const answer = kept?.answer;
+    if (kept) kept.answer = undefined;
+    return answer;
+  }
+
   giveUp(): void {
-    this.calls.length = 0;
+    this.sent.length = 0;
     this.painted = undefined;
     this.abort.abort();
   }
@@ -139,6 +158,7 @@ const NO_CLAIM: BoardClaim = { adopt: () => undefined, painted: undefined, leave
 
 class HandOver {
   private readonly _entries = new Map<string, Entry>();
+  private _chosen: Entry | undefined;
   private _boardCreated = false;
   private readonly _taps: string[] = [];
   private _tapsTaken = false;
@@ -170,28 +190,39 @@ class HandOver {
     return this._boardCreated;
   }
 
-  /** The sender for a board not yet created: its entry, made if there is none open. */
+  /**
+   * The sender for a board not yet created, whose tab is now the one chosen: its entry,
+   * made if there is none open. Every tap on its tab until the board is created gets the
+   * same entry, and so sends each call once.
+   */
   open(board: string): BoardSender {
     let entry = this._entries.get(board);
     if (!entry || entry.over || entry.claimed) {
       entry = new Entry(board);
       this._entries.set(board, entry);
     }
+    this._chosen = entry;
     return this._senderOf(entry);
   }
 
   private _senderOf(entry: Entry): BoardSender {
+    const isChosen = () => this._chosen === entry;
     return {
       send: (call, send) => {
         if (entry.over) return undefined;
+        const earlier = entry.sent.find((kept) => sameCall(kept.call, call));
+        if (earlier) return earlier.answer;
         const answer = send(call, entry.abort.signal);
         // A failure is the adopting board's to show; until it adopts, it is not unhandled.
         answer.catch(() => undefined);
-        entry.calls.push({ call, answer });
+        entry.sent.push({ call, answer });
         return answer;
       },
       get over() {
         return entry.over;
+      },
+      get chosen() {
+        return isChosen();
       },
     };
   }
@@ -214,15 +245,10 @@ class HandOver {
     entry.claimed = true;
     const painted = entry.painted;
     // A painted start holds both answers: nothing is left to adopt.
-    if (painted) entry.calls.length = 0;
+    if (painted) for (const kept of entry.sent) kept.answer = undefined;
     entry.painted = undefined;
     return {
-      adopt: (call) => {
-        const at = entry.calls.findIndex((kept) => sameCall(kept.call, call));
-        if (at < 0) return undefined;
-        const [kept] = entry.calls.splice(at, 1);
-        return kept!.answer;
-      },
+      adopt: (call) => entry.take(call),
       painted,
       leave: () => {
         entry.giveUp();
