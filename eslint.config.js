@@ -3,60 +3,70 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
-// The app's layers, each importing only from the ones below it:
-//   main.tsx, start_up/ -> shell/ -> boards/ -> start_up/hand_over -> backend/, platform/ -> shared/
-// backend/ and platform/ are side by side and do not import each other; main.tsx wires
-// them together. The start-up path (start_up/) runs first and sits on top, beside
-// main.tsx, but its hand-over object is read by the boards and the home screen: that one
-// file is a layer of its own, just above the backend. Nothing in src/ imports from
-// outside src/.
-const HAND_OVER = 'start_up/hand_over';
+// The app's layers, top to bottom, each importing only from the ones below it:
+//   main.tsx, start_up/ -> shell/ -> boards/ -> hand_over/ -> backend/, platform/ -> shared/
+// main.tsx and the start-up path (start_up/) sit on top, side by side; so do backend/ and
+// platform/, which do not import each other (main.tsx wires them together). Each layer is
+// one zone: its files may not import from the layers above it, nor from their side
+// neighbour. Nothing in src/ imports from outside src/.
 const LAYERS = [
-  { folder: 'shared', below: [] },
-  { folder: 'backend', below: ['shared'] },
-  { folder: 'platform', below: ['shared'] },
-  { folder: HAND_OVER, file: true, below: ['backend', 'shared'] },
-  { folder: 'boards', below: [HAND_OVER, 'backend', 'platform', 'shared'] },
-  { folder: 'shell', below: ['boards', HAND_OVER, 'backend', 'platform', 'shared'] },
+  ['main.tsx', 'start_up'],
+  ['shell'],
+  ['boards'],
+  ['hand_over'],
+  ['backend', 'platform'],
+  ['shared'],
+];
+const path = (name) => `./src/${name}`;
+
+/** One zone per layer folder: everything above it, and its neighbour beside it, is off limits. */
+function layerZones() {
+  return LAYERS.flatMap((layer, depth) => {
+    const above = LAYERS.slice(0, depth).flat();
+    return layer
+      .filter((name) => !name.endsWith('.tsx'))
+      .map((name) => {
+        // main.tsx starts the app from the start-up entry, never the other way round.
+        const beside = layer.filter((other) => other !== name);
+        const from = [...above, ...beside];
+        return {
+          target: path(name),
+          from: from.map(path),
+          message: `src/${name}/ imports only from the layers below it (main.tsx, start_up -> shell -> boards -> hand_over -> backend, platform -> shared).`,
+        };
+      });
+  });
+}
+
+const ZONES = [
+  ...layerZones(),
+  {
+    target: './src',
+    from: '.',
+    except: ['./src', './node_modules'],
+    message: 'Nothing in src/ imports from outside src/.',
+  },
 ];
 
 // Only platform/ talks to Capacitor; the backend may name its types.
 const CAPACITOR_OUTSIDE_PLATFORM = {
-  regex: '^@capacitor/',
-  allowTypeImports: true,
-  message: 'Capacitor is reached through src/platform/.',
+  files: ['src/**'],
+  ignores: ['src/platform/**'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: '^@capacitor/',
+            allowTypeImports: true,
+            message: 'Capacitor is reached through src/platform/.',
+          },
+        ],
+      },
+    ],
+  },
 };
-
-/** A relative import's path below `..` that lands in the layer `name` (a folder or a file). */
-const landsIn = (name) => (name === HAND_OVER ? `${name}(\\.ts)?$` : `${name}/`);
-
-function layerRules({ folder, file = false, below }) {
-  // A relative import that leaves the folder must land in a layer below it; the hand-over
-  // file imports nothing beside it either.
-  const allowed = below.length > 0 ? `(?!(${below.map(landsIn).join('|')}))` : '';
-  const upward = `^\\.\\./${allowed}${file ? '|^\\./' : ''}`;
-  const where = file ? `src/${folder}.ts` : `src/${folder}/`;
-  const message =
-    below.length > 0
-      ? `${where} imports only from ${below.map((name) => `src/${name}/`).join(', ')} (layers run main, start_up -> shell -> boards -> start_up/hand_over -> backend/platform -> shared).`
-      : 'src/shared/ is the bottom layer and imports nothing else of the app.';
-  const patterns = [{ regex: upward, message }];
-  if (folder !== 'platform') patterns.push(CAPACITOR_OUTSIDE_PLATFORM);
-  return {
-    files: file ? [`src/${folder}.ts`] : [`src/${folder}/**`],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
-      'no-restricted-syntax': [
-        'error',
-        // A selector's regular expression cannot hold a slash: \x2F stands for it.
-        {
-          selector: `ImportExpression[source.value=/${upward.replaceAll('/', '\\x2F')}/]`,
-          message,
-        },
-      ],
-    },
-  };
-}
 
 export default tseslint.config(
   {
@@ -107,25 +117,12 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
-  ...LAYERS.map(layerRules),
-  ...[
-    ['src/*.{ts,tsx}', '^\\.\\./'],
-    ['src/start_up/**', '^\\.\\./\\.\\./'],
-  ].map(([files, outside]) => ({
-    files: [files],
-    ignores: [`src/${HAND_OVER}.ts`],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: outside, message: 'Nothing in src/ imports from outside src/.' },
-            CAPACITOR_OUTSIDE_PLATFORM,
-          ],
-        },
-      ],
-    },
-  })),
+  {
+    files: ['src/**'],
+    plugins: { 'import-x': importX },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: ZONES }] },
+  },
+  CAPACITOR_OUTSIDE_PLATFORM,
   {
     // Plain JavaScript files sit outside the TypeScript project.
     files: ['**/*.{js,mjs,cjs}'],

@@ -21,6 +21,9 @@ const MODULES = [
   // calls are checked in the browser: src/boards/date_bar_text.ts, src/start_up/.)
   'src/boards/board_calls.ts',
   'src/shared/failure.ts',
+  // What is sent before a board exists, and what the board takes over.
+  'src/hand_over/hand_over.ts',
+  'src/boards/calls_ahead.ts',
 ];
 
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */

@@ -15,7 +15,7 @@ const eslint = new ESLint({
 async function refusals(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: file });
   return (result?.messages ?? [])
-    .filter((m) => /no-restricted-(imports|syntax)$/.test(m.ruleId ?? ''))
+    .filter((m) => /no-restricted-(imports|paths)$/.test(m.ruleId ?? ''))
     .map((m) => m.message);
 }
 
@@ -34,11 +34,14 @@ describe('the import layers', () => {
     ['src/shell/x.ts', "import { x } from '../main';"],
     ['src/x.ts', "import { A } from '../scripts/chrome_path';"],
     ['src/boards/x.ts', "import { sendFirstCalls } from '../start_up/first_calls';"],
-    ['src/shared/x.ts', "import { handOver } from '../start_up/hand_over';"],
-    ['src/start_up/hand_over.ts', "import { dateCall } from '../boards/board_calls';"],
-    ['src/start_up/hand_over.ts', "import { keepEarlyTaps } from './kept_taps';"],
+    ['src/shared/x.ts', "import { handOver } from '../hand_over/hand_over';"],
+    ['src/backend/x.ts', "import { handOver } from '../hand_over/hand_over';"],
+    ['src/hand_over/x.ts', "import { dateCall } from '../boards/board_calls';"],
+    ['src/hand_over/x.ts', "import { keepEarlyTaps } from '../start_up/kept_taps';"],
+    ['src/hand_over/x.ts', "export const a = import('../shell/home_page');\n"],
     ['src/start_up/x.ts', "import { A } from '../../scripts/chrome_path';"],
     ['src/start_up/x.ts', "import { Capacitor } from '@capacitor/core';"],
+    ['src/start_up/x.ts', "import '../main';"],
   ])('refuses in %s: %s', async (file, code) => {
     expect(await refusals(file, code)).toHaveLength(1);
   });
@@ -51,11 +54,13 @@ describe('the import layers', () => {
     ['src/platform/x.ts', "import { describeFailure } from '../shared/failure';"],
     ['src/shared/x.ts', "import { describeFailure } from './failure';"],
     ['src/x.ts', "import { AppRoot } from './shell/app_root';"],
-    ['src/boards/x.ts', "import { handOver } from '../start_up/hand_over';"],
-    ['src/shell/x.ts', "import { handOver } from '../start_up/hand_over';"],
-    ['src/start_up/hand_over.ts', "import type { JsonObject } from '../backend/json';"],
+    ['src/x.ts', "import './start_up/entry';"],
+    ['src/boards/x.ts', "import { handOver } from '../hand_over/hand_over';"],
+    ['src/shell/x.ts', "import { handOver } from '../hand_over/hand_over';"],
+    ['src/hand_over/x.ts', "import type { JsonObject } from '../backend/json';"],
+    ['src/hand_over/x.ts', "import { handOver } from './hand_over';"],
     ['src/start_up/x.ts', "import { HotRankList } from '../boards/hot_rank_list';"],
-    ['src/start_up/x.ts', "import { handOver } from './hand_over';"],
+    ['src/start_up/x.ts', "import { handOver } from '../hand_over/hand_over';"],
   ])('lets through in %s: %s', async (file, code) => {
     expect(await refusals(file, code)).toEqual([]);
   });

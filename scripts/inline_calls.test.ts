@@ -7,8 +7,9 @@ import { runInNewContext } from 'node:vm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { createRequestClient } from '../src/backend/http_service';
 import type { TransportRequest } from '../src/backend/transport';
-import { dateCall, rowsCall, sendCall, type BackendCall } from '../src/boards/board_calls';
+import { dateCall, rowsCall, sendCall } from '../src/boards/board_calls';
 import { BOARDS } from '../src/boards/boards';
+import type { BackendCall } from '../src/hand_over/hand_over';
 import { WEB_CONSENT_ENTRY } from '../src/shell/consent_key';
 import { bundleInlineCalls } from './inline_calls';
 

@@ -25,7 +25,7 @@ import type { BoardDefinition, BoardLayout, BoardRow, TableBuilder } from './boa
 import { patchRefresher, thinStroke } from './ionic_patches';
 import { GuardedTable } from './table_guard';
 import { ROW_AREA_CLASS, buildRowArea, listBody, tableBody } from './row_area';
-import type { PaintedRows, PaintedStart, RowAreaSkeleton } from '../start_up/hand_over';
+import type { PaintedRows, PaintedStart, RowAreaSkeleton } from '../hand_over/hand_over';
 import { RowsPainter, paintRows } from './rows_painter';
 import { DateSelector, preloadDatePicker } from './date_selector';
 import './board.css';

@@ -1,7 +1,8 @@
 // How a board asks its backend: the date and rows requests made from the paths and the
 // method in its definition (each board's own module). No framework here: the start-up
 // requests are made from the first board's definition before React is evaluated.
-import { request, type RequestOptions, type RequestParams } from '../backend/http_service';
+import { request, type RequestParams } from '../backend/http_service';
+import type { BackendCall } from '../hand_over/hand_over';
 
 export interface BoardEndpoints {
   datePath: string;
@@ -11,14 +12,6 @@ export interface BoardEndpoints {
   rowsMethod: 'GET' | 'POST';
   /** Caller headers of the rows request. */
   rowsHeaders?: ReadonlyMap<string, string>;
-}
-
-/** One request as `request` takes it. */
-export interface BackendCall {
-  path: string;
-  method: 'GET' | 'POST';
-  params: RequestParams;
-  options?: RequestOptions;
 }
 
 const DATE_PARAMS: RequestParams = new Map([['type', 'date']]);

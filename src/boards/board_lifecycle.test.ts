@@ -11,7 +11,7 @@ import {
 } from './board_lifecycle';
 import type { BoardEndpoints } from './board_calls';
 import { sendCallsAhead } from './calls_ahead';
-import type { PaintedStart } from '../start_up/hand_over';
+import type { PaintedStart } from '../hand_over/hand_over';
 
 type PaintedArea = PaintedStart['area'];
 

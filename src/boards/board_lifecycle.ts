@@ -11,7 +11,7 @@ import { boardRows, newestDateText } from './board_content';
 import { dateCall, rowsCall, sendCall, type BoardEndpoints } from './board_calls';
 import type { BoardRow } from './board_types';
 import { dateOptionsFrom } from './date_options';
-import { handOver, type PaintedStart } from '../start_up/hand_over';
+import { handOver, type PaintedStart } from '../hand_over/hand_over';
 
 export interface BoardState {
   day: string;
@@ -43,7 +43,7 @@ export interface BoardBackend {
 
 /**
  * The board's backend, made at the board's creation. It adopts the calls sent for it
- * before it existed (start_up/hand_over.ts: the start-up path's date and rows requests)
+ * before it existed (hand_over/hand_over.ts: the start-up path's date and rows requests)
  * instead of sending them again, or the rows painted from them; every other request is
  * sent.
  */

@@ -1,12 +1,12 @@
 // A board's two calls sent before the board exists, kept in the hand-over
-// (start_up/hand_over.ts) for the board to adopt: its date request at once, and its rows
+// (hand_over/hand_over.ts) for the board to adopt: its date request at once, and its rows
 // request the moment the date answer is in, whether or not the board exists by then. The
 // start-up path sends the first board's this way (start_up/first_calls.ts), and a tab's
 // tap the next board's (home_page.tsx). They are the very requests the board's creation
 // and its first build would send, so the backend sees each once. No framework here.
 import { request } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
-import { handOver, type BoardSender } from '../start_up/hand_over';
+import { handOver, type BoardSender } from '../hand_over/hand_over';
 import { newestDateText } from './board_content';
 import { dateCall, rowsCall, sendCall, type BoardEndpoints } from './board_calls';
 import { dateOptionsFrom } from './date_options';

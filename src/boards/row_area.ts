@@ -5,7 +5,7 @@
 // the two are the very same elements. The class names that both the components and the
 // start-up path look up are constants here. No framework here.
 import { h, withAttributes } from '../shared/dom';
-import type { RowAreaSkeleton } from '../start_up/hand_over';
+import type { RowAreaSkeleton } from '../hand_over/hand_over';
 
 /** The row area under the date bar: the skeleton, a spinner or a message goes in it. */
 export const ROW_AREA_CLASS = 'board-rows';

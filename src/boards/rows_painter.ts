@@ -8,7 +8,7 @@
 import { buildRowArea, listBody } from './row_area';
 import type { BoardRow, RowBuilder } from './board_types';
 import { buildRowEntries } from './row_frame';
-import type { PaintedRows, RowAreaSkeleton } from '../start_up/hand_over';
+import type { PaintedRows, RowAreaSkeleton } from '../hand_over/hand_over';
 
 /** Marks the row area, and its painted skeleton, while the view has not taken it over. */
 export const PAINTED_ATTRIBUTE = 'data-painted';

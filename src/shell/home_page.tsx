@@ -18,7 +18,7 @@ import { Icon } from '../shared/icons';
 import { lazyModule } from '../shared/lazy_module';
 import { useErrorBarsAbove } from '../shared/message_host';
 import { useIsTopPage } from '../shared/page_stack';
-import { handOver } from '../start_up/hand_over';
+import { handOver } from '../hand_over/hand_over';
 import {
   ABOUT_BUTTON_CLASS,
   HOME_TAB_CLASS,

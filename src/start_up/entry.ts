@@ -10,7 +10,7 @@ import { FIRST_BOARD } from '../boards/first_board';
 import { hasNativeBridge } from '../platform/native_bridge';
 import { afterFrame } from '../shared/after_frame';
 import { APP_BUNDLE_ATTRIBUTE } from './entry_names';
-import { handOver } from './hand_over';
+import { handOver } from '../hand_over/hand_over';
 import { keepEarlyTaps } from './kept_taps';
 import { firstRowsPainter, paintFirstRows } from './first_rows';
 

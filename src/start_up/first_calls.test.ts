@@ -3,7 +3,7 @@ import type { TransportRequest, TransportResponse } from '../backend/transport';
 import { dateCall, rowsCall } from '../boards/board_calls';
 import { HotPlayList } from '../boards/hot_play_list';
 import { HotRankList } from '../boards/hot_rank_list';
-import type { BoardClaim, PaintedStart } from './hand_over';
+import type { BoardClaim, PaintedStart } from '../hand_over/hand_over';
 
 // The module keeps one start's state: each test loads it afresh, with a transport whose
 // answers the test gives, one request at a time.
@@ -16,7 +16,7 @@ interface Exchange {
 let exchanges: Exchange[];
 let mod: typeof import('./first_calls');
 let painting: typeof import('./first_rows');
-let handOver: (typeof import('./hand_over'))['handOver'];
+let handOver: (typeof import('../hand_over/hand_over'))['handOver'];
 let unhandled: unknown[];
 const onUnhandled = (reason: unknown) => unhandled.push(reason);
 
@@ -41,7 +41,7 @@ beforeEach(async () => {
   });
   mod = await import('./first_calls');
   painting = await import('./first_rows');
-  ({ handOver } = await import('./hand_over'));
+  ({ handOver } = await import('../hand_over/hand_over'));
 });
 
 afterEach(() => {

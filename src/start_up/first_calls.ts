@@ -1,7 +1,7 @@
 // The first board's two calls, sent before React and Ionic are evaluated: its date
 // request at once, its rows request the moment the date answer is in. They are the very
 // requests the board's creation and first generation would send (same definitions, same client
-// and transport), kept in the hand-over (hand_over.ts) for the board to adopt, so the
+// and transport), kept in the hand-over (hand_over/hand_over.ts) for the board to adopt, so the
 // backend sees each once. On the web the inline script (inline_calls.ts) sends them while
 // the document is parsed; in the Android app the start-up entry does, through native HTTP.
 // When the rows answer is one the board would show as rows and no board exists yet, the
@@ -9,7 +9,7 @@
 // No framework here.
 import type { BoardEndpoints } from '../boards/board_calls';
 import { sendCallsAhead } from '../boards/calls_ahead';
-import { handOver } from './hand_over';
+import { handOver } from '../hand_over/hand_over';
 
 /** The first board as the start-up calls need it: its name and endpoints. */
 export type FirstBoard = BoardEndpoints & { name: string };

@@ -21,7 +21,7 @@ import { ROW_AREA_CLASS } from '../boards/row_area';
 import { paintRows } from '../boards/rows_painter';
 import { FIRST_FRAME_ATTRIBUTE } from './first_frame';
 import { startFromKeptTaps } from '../shell/home_classes';
-import { handOver, type PaintedStart } from './hand_over';
+import { handOver, type PaintedStart } from '../hand_over/hand_over';
 
 /**
  * Paints the rows answer if the board would show it as rows; what it painted, or

@@ -7,7 +7,7 @@
 import { DATE_BAR_BUTTON_CLASS } from '../boards/date_bar_text';
 import { ABOUT_BUTTON_CLASS, HOME_TAB_CLASS, SELECTED_CLASS } from '../shell/home_classes';
 import { FIRST_FRAME_ATTRIBUTE } from './first_frame';
-import { handOver } from './hand_over';
+import { handOver } from '../hand_over/hand_over';
 
 // The controls a tap is kept for, each found again on the home screen by the same selector.
 const CONTROLS = [HOME_TAB_CLASS, DATE_BAR_BUTTON_CLASS, ABOUT_BUTTON_CLASS].map((c) => `.${c}`);

@@ -27,27 +27,24 @@
 //
 // One per page, whichever script makes it first: the inline first-calls script (a bundle
 // of its own, first in the document) and the app's modules share it through a global.
-// No framework and nothing of Capacitor here, and nothing imported above the backend's
-// types (eslint.config.js lets boards/ and shell/ read it).
+// No framework and nothing of Capacitor here: a layer of its own, below the boards and the
+// home screen that read it and above the backend, whose types are all it imports.
 import type { RequestOptions, RequestParams } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
 
-/** A request as it goes on the wire: what makes two calls the same. */
-export interface WireCall {
+/** One request to the backend, as `request` takes it. */
+export interface BackendCall {
   path: string;
-  method: string;
+  method: 'GET' | 'POST';
   params: RequestParams;
-  options?: Pick<RequestOptions, 'headers'>;
+  options?: RequestOptions;
 }
 
 /** Sends one call; `signal` gives it up. */
-export type CallSender<Call extends WireCall> = (
-  call: Call,
-  signal: AbortSignal,
-) => Promise<JsonObject>;
+export type CallSender = (call: BackendCall, signal: AbortSignal) => Promise<JsonObject>;
 
 /** Two calls are the same request when every part that goes on the wire is the same. */
-export function sameCall(a: WireCall, b: WireCall): boolean {
+export function sameCall(a: BackendCall, b: BackendCall): boolean {
   const pairs = (map: ReadonlyMap<string, string> | undefined) => JSON.stringify([...(map ?? [])]);
   return (
     a.path === b.path &&
@@ -94,7 +91,7 @@ export interface BoardSender {
    * already (a second tap on its tab), sending nothing; undefined, sending nothing, once
    * it is over.
    */
-  send<Call extends WireCall>(call: Call, send: CallSender<Call>): Promise<JsonObject> | undefined;
+  send(call: BackendCall, send: CallSender): Promise<JsonObject> | undefined;
   /** Whether sending for this board is over (the board left, or another was created). */
   readonly over: boolean;
   /** Whether this board's tab is the one chosen last: only its next calls are worth sending. */
@@ -112,7 +109,7 @@ export interface FirstRowsAnswer {
 /** What a board takes over at its creation. */
 export interface BoardClaim {
   /** The kept answer of this very call, once; undefined for any other call. */
-  adopt(call: WireCall): Promise<JsonObject> | undefined;
+  adopt(call: BackendCall): Promise<JsonObject> | undefined;
   /** Rows painted for the board before it existed; their calls are done and taken with it. */
   readonly painted: PaintedStart | undefined;
   /** The board is gone: every call kept for it and not adopted is given up. */
@@ -121,7 +118,7 @@ export interface BoardClaim {
 
 /** A call sent for a board, with its answer until the board adopts it. */
 interface Kept {
-  call: WireCall;
+  call: BackendCall;
   answer: Promise<JsonObject> | undefined;
 }
 
@@ -140,7 +137,7 @@ class Entry {
   }
 
   /** The answer of this call, once: the board takes it, and it is kept no longer. */
-  take(call: WireCall): Promise<JsonObject> | undefined {
+  take(call: BackendCall): Promise<JsonObject> | undefined {
     const kept = this.sent.find((one) => one.answer && sameCall(one.call, call));
     const answer = kept?.answer;
     if (kept) kept.answer = undefined;

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { request } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
-import { sendCallsAhead } from '../boards/calls_ahead';
-import { dateCall, rowsCall } from '../boards/board_calls';
-import { CompanyList } from '../boards/company_list';
-import { HotPlayList } from '../boards/hot_play_list';
-import { HotRankList } from '../boards/hot_rank_list';
+import { sendCallsAhead } from './calls_ahead';
+import { dateCall, rowsCall } from './board_calls';
+import { CompanyList } from './company_list';
+import { HotPlayList } from './hot_play_list';
+import { HotRankList } from './hot_rank_list';
 
-// What a board takes over at its creation, what is given up and what is kept: the hand-over
-// on its own, with a stand-in for the request client whose answers each test gives.
+// A board's two calls sent before it exists, for taps on its tab, with a stand-in for the
+// request client whose answers each test gives.
 interface Sent {
   path: string;
   params: string;
@@ -17,7 +17,7 @@ interface Sent {
 }
 
 let sent: Sent[];
-let handOver: (typeof import('./hand_over'))['handOver'];
+let handOver: (typeof import('../hand_over/hand_over'))['handOver'];
 const send = ((path, _method, params, options) =>
   new Promise<JsonObject>((resolve) => {
     sent.push({
@@ -38,7 +38,7 @@ beforeEach(async () => {
   // One hand-over per page: each test is a page of its own.
   delete (globalThis as Record<string, unknown>).__korvaneHandOver;
   sent = [];
-  ({ handOver } = await import('./hand_over'));
+  ({ handOver } = await import('../hand_over/hand_over'));
 });
 
 describe('taps on tabs before their boards exist', () => {
@@ -78,38 +78,5 @@ describe('taps on tabs before their boards exist', () => {
     void ahead(HotPlayList);
     await settle();
     expect(paths().slice(2)).toEqual([`${HotPlayList.rowsPath}?day=${DAY}&pageId=1&pageSize=30`]);
-  });
-});
-
-describe('a board’s creation', () => {
-  it('takes only its own calls, once, and a call that differs is not its', () => {
-    void ahead(HotRankList);
-    const first = handOver.claim(HotRankList.name);
-    expect(first.adopt(dateCall(HotPlayList))).toBeUndefined();
-    expect(first.adopt(dateCall(HotRankList))).toBeDefined();
-    // Created a second time without a new tap, the board finds nothing kept for it.
-    expect(handOver.claim(HotRankList.name).adopt(dateCall(HotRankList))).toBeUndefined();
-  });
-
-  it('leaving gives up what it did not adopt; a new tap then sends afresh', () => {
-    void ahead(HotRankList);
-    const board = handOver.claim(HotRankList.name);
-    board.leave();
-    expect(sent[0]!.signal?.aborted).toBe(true);
-    expect(board.adopt(dateCall(HotRankList))).toBeUndefined();
-    void ahead(HotRankList);
-    expect(sent).toHaveLength(2);
-    expect(sent[1]!.signal?.aborted).toBe(false);
-  });
-
-  it('takes the rows painted for it, with nothing left to adopt; painted rows for a claimed board are refused', () => {
-    void ahead(HotRankList);
-    const start = { day: DAY, dateOptions: [DAY], rows: [] } as never;
-    expect(handOver.keepPainted(HotRankList.name, start)).toBe(true);
-    expect(handOver.keepPainted(HotPlayList.name, start)).toBe(false);
-    const board = handOver.claim(HotRankList.name);
-    expect(board.painted).toBe(start);
-    expect(board.adopt(dateCall(HotRankList))).toBeUndefined();
-    expect(handOver.keepPainted(HotRankList.name, start)).toBe(false);
   });
 });
