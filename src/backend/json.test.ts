@@ -1,9 +1,21 @@
-import { describe, expect, it } from 'vitest';
-import { LosslessNumber, jsonText, jsonTextForm, ownValue, parseJson } from './json';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  LosslessNumber,
+  jsonText,
+  jsonTextForm,
+  ownValue,
+  parseJson,
+  parseJsonLossless,
+} from './json';
 import type { JsonValue } from './json';
 import type { JsonObject } from './json';
 
-describe('parseJson', () => {
+// parseJson reads with the engine's reader where it gives numbers' texts (this Node does)
+// and with lossless-json elsewhere: both must read every text alike.
+describe.each([
+  ['parseJson', parseJson],
+  ['lossless-json', parseJsonLossless],
+])('%s', (_name, parseJson) => {
   it.each([
     ['3', 3n],
     ['-12', -12n],
@@ -51,8 +63,49 @@ describe('parseJson', () => {
     expect(ownValue(value, '__proto__')).toStrictEqual({ polluted: 1n });
   });
 
-  it('keeps the last value of a repeated key', () => {
-    expect(parseJson('{"a":1,"a":2}')).toStrictEqual({ a: 2n });
+  it('keeps the last value of a repeated key, where the key came first', () => {
+    const value = parseJson('{"a":1,"b":2,"a":3}') as JsonObject;
+    expect(value).toStrictEqual({ a: 3n, b: 2n });
+    expect(Object.keys(value)).toEqual(['a', 'b']);
+  });
+
+  it.each(['"\\ud800"', '"\\u00e9\\n"', '"\u00e9"', '[[[[]]]]', '{"":""}', '"a\\u0000b"'])(
+    'reads %s as JSON.parse does, apart from numbers',
+    (text) => {
+      expect(parseJson(text)).toStrictEqual(JSON.parse(text) as unknown);
+    },
+  );
+
+  it.each(['"a\tb"', '"a\u0001"', '\ufeff[]', '[1]\u00a0'])(
+    'refuses %j as JSON.parse does',
+    (text) => {
+      expect(() => JSON.parse(text) as unknown).toThrow(SyntaxError);
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
+});
+
+describe('parseJson beside lossless-json', () => {
+  // An answer as the boards get them: integers, reals, a real past the double range, JSON
+  // arrays as text, escapes, Chinese and a repeated key.
+  const answer = String.raw`{"statusCode":200,"msg":"ok","content":[
+    {"ranking":1,"playletName":"重生之\u6211\"在\"","consumeNum":12345678901234567890,
+     "rate":0.5,"heat":3.0,"tags":"[\"都市\",\"逆袭\"]","big":1e400,"neg":-0.0,
+     "playletUser":"[{\"nickname\":\"甲\"},{\"nickname\":null}]","x":1,"x":2},
+    {"ranking":2,"empty":[],"obj":{},"nested":[[1,[2.5E-3]],{"a":[true,false,null]}]}]}`;
+
+  it('reads an answer exactly alike', () => {
+    expect(parseJson(answer)).toStrictEqual(parseJsonLossless(answer));
+  });
+
+  it('reads with the engine where it gives the numbers’ texts', () => {
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(parseJson('[1,2.0]')).toStrictEqual([1n, 2]);
+      expect(parse).toHaveBeenCalledWith('[1,2.0]', expect.any(Function));
+    } finally {
+      parse.mockRestore();
+    }
   });
 });
 

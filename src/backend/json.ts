@@ -32,17 +32,51 @@ function parseNumber(digits: string): bigint | number | LosslessNumber {
   return Number.isFinite(real) ? real : new LosslessNumber(digits);
 }
 
-/**
- * Decodes JSON text. Malformed text throws a SyntaxError that says what was expected where.
- * Keys such as "__proto__" become ordinary own properties (lossless-json defines them rather
- * than assigning), so backend data never changes an object's prototype. A repeated key keeps
- * its last value, as JSON.parse does.
- */
-export function parseJson(text: string): JsonValue {
+/** lossless-json's reader: it runs everywhere, and its failures say what was expected where. */
+export function parseJsonLossless(text: string): JsonValue {
   return parse(text, null, {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
+}
+
+/** JSON.parse's reviver, given each number's own text where the engine passes it. */
+type SourceReviver = (key: string, value: unknown, context?: { source?: string }) => unknown;
+
+const fromSource: SourceReviver = (_key, value, context) =>
+  typeof value === 'number' && context?.source !== undefined ? parseNumber(context.source) : value;
+
+// The engine's own reader hands a reviver each number's text (Chromium 114 and later): it
+// reads an answer many times faster than a reader written in script, which on a slow phone
+// is most of the work between an answer and its rows. Elsewhere lossless-json reads it all.
+function sourceGiven(): boolean {
+  try {
+    const given: unknown = JSON.parse(
+      '1',
+      ((_key, _value, context) => context?.source === '1') as SourceReviver,
+    );
+    return given === true;
+  } catch {
+    return false;
+  }
+}
+const SOURCE_GIVEN = sourceGiven();
+
+/**
+ * Decodes JSON text. Malformed text throws a SyntaxError that says what was expected where.
+ * Keys such as "__proto__" become ordinary own properties (both readers define them rather
+ * than assigning), so backend data never changes an object's prototype. A repeated key keeps
+ * its last value, in the place where it came first.
+ */
+export function parseJson(text: string): JsonValue {
+  if (!SOURCE_GIVEN) return parseJsonLossless(text);
+  try {
+    const value: unknown = JSON.parse(text, fromSource);
+    return value as JsonValue;
+  } catch {
+    // Text the engine refuses: lossless-json says why (or reads what the engine would not).
+    return parseJsonLossless(text);
+  }
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
