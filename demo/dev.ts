@@ -5,6 +5,7 @@
 // Flags: --vite-port (default 5173), and those of demo/server.ts for the backend
 // (--port default 8787, --latency, --newest-day, --faults).
 import { createServer } from 'vite';
+import { checkNoOtherApi, stopOnSignals } from './command';
 import { runOptions, startDemoServer } from './server';
 
 const PROXIED = [
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   }
   const options = runOptions(argv, process.env);
   const devOrigin = `http://127.0.0.1:${vitePort}`;
+  checkNoOtherApi('npm run dev', devOrigin, process.env);
 
   const demo = await startDemoServer({ ...options, dist: null, publicOrigin: devOrigin });
   process.env.API_BASE_URL = devOrigin;
@@ -38,11 +40,7 @@ async function main(): Promise<void> {
   console.log(`Demo backend on ${demo.origin}/ (proxied)`);
   console.log(`\nKorvane短剧热力榜 (dev, hot reload) at ${devOrigin}/`);
   console.log('Open it in a phone-sized browser window (for example 390×844, device toolbar on).');
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void Promise.all([vite.close(), demo.close()]).then(() => process.exit(0));
-    });
-  }
+  stopOnSignals(() => Promise.all([vite.close(), demo.close()]));
 }
 
 main().catch((error: unknown) => {

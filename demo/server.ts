@@ -13,6 +13,7 @@ import { PRIVACY_POLICY_PATH } from '../src/shared/config';
 import { handleApi, handleCover, type ApiContext } from './api_routes';
 import { boardAtRowsPath, DATE_SHAPES } from './boards';
 import { handleControl } from './control_routes';
+import { stopOnSignals } from './command';
 import { checkFaultConfig, type FaultConfig } from './faults';
 import { PRIVACY_POLICY_HTML } from './privacy_policy_page';
 import { ROWS_PER_DAY } from './sample_data';
@@ -186,9 +187,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1]
   startDemoServer(options).then(
     (demo) => {
       console.log(`Demo backend on ${demo.origin}/ (app from ${options.dist})`);
-      for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-        process.once(signal, () => void demo.close().then(() => process.exit(0)));
-      }
+      stopOnSignals(() => demo.close());
     },
     (error: unknown) => {
       console.error(`demo backend: cannot start: ${(error as Error).message}`);

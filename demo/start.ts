@@ -2,6 +2,7 @@
 // signing key on both sides, then serves the app and its backend from one origin.
 // Flags as for demo/server.ts (--port, --dist, --latency, --newest-day, --faults).
 import { build } from 'vite';
+import { checkNoOtherApi, stopOnSignals } from './command';
 import { ensurePortFree, PortTakenError } from './port';
 import { runOptions, startDemoServer } from './server';
 
@@ -11,6 +12,7 @@ async function main(): Promise<void> {
   if (port === 0) throw new Error('npm start needs a fixed port: the build names its origin');
   const origin = `http://127.0.0.1:${port}`;
   const dist = options.dist ?? 'dist';
+  checkNoOtherApi('npm start', origin, process.env);
   // Before the build: with the port taken, dist/ stays as it is.
   await ensurePortFree(port);
 
@@ -25,9 +27,7 @@ async function main(): Promise<void> {
   });
   console.log(`\nKorvane短剧热力榜 is served at ${demo.origin}/`);
   console.log('Open it in a phone-sized browser window (for example 390×844, device toolbar on).');
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void demo.close().then(() => process.exit(0)));
-  }
+  stopOnSignals(() => demo.close());
 }
 
 main().catch((error: unknown) => {
