@@ -5,8 +5,14 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 export E2E_PORT="${E2E_PORT:-8790}"
 
-# The browser tests serve the build on E2E_PORT: a port that is taken (or no port at all)
-# stops the run now, with what to do, rather than at the browser step half a minute in.
+# The browser step's settings are checked now, not at that step half a minute in.
+# E2E_WORKERS: the rule of scripts/browser_workers.ts, which playwright.config.ts applies.
+if [ -n "${E2E_WORKERS:-}" ] && ! [[ "$E2E_WORKERS" =~ ^[1-9][0-9]{0,2}$ ]]; then
+  echo "npm test: E2E_WORKERS must be a number of browser workers from 1 to 999, not \"${E2E_WORKERS}\"." >&2
+  exit 1
+fi
+# E2E_PORT: the browser tests serve the build there, so a port that is taken (or no port
+# at all) stops the run, with what to do.
 if ! [[ "$E2E_PORT" =~ ^[0-9]{1,5}$ ]] || ((10#$E2E_PORT < 1 || 10#$E2E_PORT > 65535)); then
   echo "npm test: E2E_PORT must be a port number from 1 to 65535, not \"${E2E_PORT}\"." >&2
   exit 1
