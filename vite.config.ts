@@ -53,6 +53,7 @@ export default defineConfig(({ mode }) => {
         'bench/**/*.test.ts',
       ],
       environment: 'node',
+      globalSetup: ['scripts/unit_tmp.ts'],
     },
   };
 });

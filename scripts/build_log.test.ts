@@ -17,7 +17,9 @@ it('the production build logs no warning and no error', async () => {
     configFile: 'vite.config.ts',
     mode: 'production',
     customLogger: logger,
-    logLevel: 'info',
+    // Warnings and errors reach the logger at this level; the progress lines
+    // ("transforming...") would go to the test run's output.
+    logLevel: 'warn',
     build: { write: false },
   });
   expect(said).toEqual([]);

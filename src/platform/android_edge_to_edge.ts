@@ -8,9 +8,13 @@ interface EdgeToEdgePlugin {
   enable(): Promise<void>;
 }
 
-const EdgeToEdge = registerPlugin<EdgeToEdgePlugin>('EdgeToEdge');
+// Registered on first use, not when the module loads: the build renders the first frames
+// from the app's components in a module graph of its own, and a second registration of
+// one plugin name is an error Capacitor prints.
+let edgeToEdge: EdgeToEdgePlugin | undefined;
 
 export async function enableEdgeToEdge(): Promise<void> {
   if (!isAndroid()) return;
-  await EdgeToEdge.enable();
+  edgeToEdge ??= registerPlugin<EdgeToEdgePlugin>('EdgeToEdge');
+  await edgeToEdge.enable();
 }
