@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { open, tapTab, tapTo, type OpenOptions, type Side } from './session';
+import { open, tabSpot, tapTo, type OpenOptions, type Side } from './session';
 
 interface Transfer {
   url: string;
@@ -101,7 +101,7 @@ async function heapGrowth(
     };
     const points: { heap: number; nodes: number }[] = [];
     for (let i = 1; i <= ops; i++) {
-      await tapTo(session, tapTab(page, i % 2 === 1 ? '热播榜' : '热力榜'));
+      await tapTo(session, tabSpot(i % 2 === 1 ? '热播榜' : '热力榜'));
       await page.waitForTimeout(100);
       if (i === HEAP_FROM || i === ops) points.push(await measure());
     }

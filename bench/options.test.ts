@@ -14,10 +14,31 @@ describe('parseOptions', () => {
       { apps: ['dist', '/tmp/base-dist'] },
     ],
     [
-      'quick: one condition, 3 runs, no once-only figures',
+      'quick: the taps alone at one condition, 3 runs, no once-only figures',
       ['--quick'],
-      { runs: 3, settings: [TARGET_SETTINGS[0]!], extras: false },
+      {
+        runs: 3,
+        settings: [TARGET_SETTINGS[0]!],
+        measures: { taps: true, fling: false, firstTap: false },
+        extras: false,
+      },
     ],
+    [
+      'the taps alone, at both conditions',
+      ['--taps'],
+      {
+        runs: 7,
+        settings: [...TARGET_SETTINGS],
+        measures: { taps: true, fling: false, firstTap: false },
+        extras: false,
+      },
+    ],
+    [
+      'the fling alone',
+      ['--fling'],
+      { measures: { taps: false, fling: true, firstTap: false }, extras: false },
+    ],
+    ['nothing: every measure', [], { measures: { taps: true, fling: true, firstTap: true } }],
     [
       'one condition of its own',
       ['--cpu', '6', '--latency', '0'],

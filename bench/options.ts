@@ -5,14 +5,24 @@ export interface Setting {
   latency: number;
 }
 
+/** What a round measures besides the cold start. */
+export interface Measures {
+  /** Every tap's next paint, with the tab change's and the confirmed day's rows. */
+  taps: boolean;
+  fling: boolean;
+  /** Navigation → first answered tap, in a context of its own. */
+  firstTap: boolean;
+}
+
 export interface BenchOptions {
   /** Built apps to measure (each built against this bench's origin); none: build this tree. */
   apps: string[];
   runs: number;
   port: number;
   settings: Setting[];
-  /** Cold start, tab and day only: no fling, no first tap, no once-only figures. */
+  /** The taps at 4x + 50 ms, 3 runs: no fling, no first tap, no once-only figures. */
   quick: boolean;
+  measures: Measures;
   /** The once-only figures: bytes, initial JS, heap. */
   extras: boolean;
   heapOps: number;
@@ -44,7 +54,8 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     } else flags.set(name, value);
   }
   const known = [
-    ...['quick', 'runs', 'port', 'cpu', 'latency', 'no-extras', 'heap-ops', 'json', 'md', 'trace'],
+    ...['quick', 'taps', 'fling', 'runs', 'port', 'cpu', 'latency', 'no-extras', 'heap-ops'],
+    ...['json', 'md', 'trace'],
   ];
   for (const name of flags.keys()) {
     if (!known.includes(name)) throw new Error(`unknown option --${name}`);
@@ -59,6 +70,15 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
     return value;
   };
   const quick = flags.has('quick');
+  // --taps or --fling: that alone (both: both); --quick alone: the taps.
+  const only = quick || flags.has('taps') || flags.has('fling');
+  const measures: Measures = only
+    ? {
+        taps: flags.has('taps') || (quick && !flags.has('fling')),
+        fling: flags.has('fling'),
+        firstTap: false,
+      }
+    : { taps: true, fling: true, firstTap: true };
   const one = flags.has('cpu') || flags.has('latency');
   return {
     apps,
@@ -70,7 +90,8 @@ export function parseOptions(argv: readonly string[]): BenchOptions {
         ? [TARGET_SETTINGS[0]!]
         : [...TARGET_SETTINGS],
     quick,
-    extras: !quick && !flags.has('no-extras'),
+    measures,
+    extras: !only && !flags.has('no-extras'),
     heapOps: number('heap-ops', 50),
     json: flags.get('json') || undefined,
     md: flags.get('md') || undefined,

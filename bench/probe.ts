@@ -1,6 +1,14 @@
 // What the benchmark installs in every page, app and limit alike, before any script of
 // the page runs: bundled into one script (bench/bundle.ts) and started by installProbe.
-import { takeSnapshot, type Snapshot } from './limit/capture';
+import {
+  refreshingPart,
+  sheetPart,
+  styleRules,
+  takeSnapshot,
+  topPagePart,
+  type Snapshot,
+} from './limit/capture';
+import { nextPaintOf, type EventEntry, type NextPaint } from './next_paint';
 
 /** The rows of both pages: the app's list rows and the limit's copies of them. */
 export const ROW = '.board-row';
@@ -26,9 +34,9 @@ export interface Probe {
   layoutShift(): number;
   /** The time stamp of the last pointerup: a tap's figures start when the finger lifts. */
   lastUp(): number;
-  /** From the last tap's pointerdown to the next paint after its click: the browser's
-   *  own Event Timing figure, or the page's measure when that tap stayed under 16 ms. */
-  tapToPaint(): Promise<number>;
+  /** The last touch's next paint: the longest Event Timing entry from its touch to its
+   *  lift, with its parts, or the page's own measure when every entry stayed under 16 ms. */
+  nextPaint(): Promise<NextPaint>;
   /** The painted frame in which the tab with this label first stands in the page. */
   tabShown(label: string): Promise<number>;
   /** The painted frame in which the tab with this label first shows selected. */
@@ -37,6 +45,13 @@ export interface Probe {
   frames(ms: number): Promise<number[]>;
   /** The page's parts that the limit is made of (bench/limit/capture.ts). */
   snapshot(): Snapshot;
+  /** The parts that the later taps show, each taken when it shows. */
+  parts: {
+    sheet(): string;
+    topPage(): string;
+    refreshing(): Promise<string>;
+    rules(): string[];
+  };
 }
 
 declare global {
@@ -168,40 +183,54 @@ function watchLayoutShift(): () => number {
   return () => shift;
 }
 
-/** The last tap: when the finger lifted, and its time to the next paint. */
-function watchTaps() {
-  let lastDown = 0;
+/**
+ * The last touch: when the finger lifted (pointerup for a tap; touchend for a pull, whose
+ * pointer was cancelled when the page started to move), and its next paint.
+ */
+function watchTouches() {
+  let touch = 0;
+  let lift = 0;
   let lastUp = 0;
-  let clickPaint: Promise<number> = Promise.resolve(NaN);
-  const events: { start: number; duration: number; id: number }[] = [];
+  let own: Promise<number> = Promise.resolve(NaN);
+  const entries: EventEntry[] = [];
   try {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { interactionId: number })[])
-        events.push({ start: entry.startTime, duration: entry.duration, id: entry.interactionId });
+      for (const entry of list.getEntries() as PerformanceEventTiming[]) entries.push(entry);
       // Only the last taps matter; a long run must not grow the heap it measures.
-      if (events.length > 50) events.splice(0, events.length - 50);
+      if (entries.length > 100) entries.splice(0, entries.length - 100);
     }).observe({ type: 'event', buffered: true, durationThreshold: 16 } as PerformanceObserverInit);
   } catch {
     // A browser without Event Timing leaves the page's own measure.
   }
-  addEventListener('pointerdown', (event) => (lastDown = event.timeStamp), true);
-  addEventListener('pointerup', (event) => (lastUp = event.timeStamp), true);
-  addEventListener(
-    'click',
-    () => {
-      const down = lastDown;
-      clickPaint = afterPaint().then((time) => time - down);
-    },
-    true,
-  );
+  // Passive, so that the probe never makes a touch wait for the main thread.
+  const listen = (type: string, seen: (event: Event) => void) =>
+    addEventListener(type, seen, { capture: true, passive: true });
+  listen('touchstart', (event) => (touch = event.timeStamp));
+  // The frame after the last handler of the lift (its click comes in a later task).
+  const frameAfter = () => {
+    const from = lift;
+    own = afterPaint().then((time) => time - from);
+  };
+  // A tap lifts at its pointerup (a touchend whose target the pointerup's handler took
+  // out of the document never reaches the window); a pull, whose pointer was cancelled
+  // when the page began to move, at its touchend.
+  const lifted = (event: Event) => {
+    lift = Math.max(lift, event.timeStamp);
+    frameAfter();
+  };
+  listen('pointerup', (event) => {
+    lastUp = event.timeStamp;
+    lifted(event);
+  });
+  listen('touchend', lifted);
+  listen('click', frameAfter);
   return {
     lastUp: () => lastUp,
-    tapToPaint: async () => {
-      const own = await clickPaint;
+    nextPaint: async (): Promise<NextPaint> => {
+      const measured = await own;
       // Entries are queued after their paint: give them a frame to arrive.
       await afterPaint();
-      const tap = events.filter((e) => e.id > 0 && e.start >= lastDown - 1);
-      return tap.length > 0 ? Math.max(...tap.map((e) => e.duration)) : own;
+      return nextPaintOf(entries, touch, lift, measured);
     },
   };
 }
@@ -232,7 +261,7 @@ function skeleton(rowSelector: string, indexes: number[]): string {
 
 export function installProbe(options: ProbeOptions): void {
   const waits = rowsWaits(options.rowSelector);
-  const taps = watchTaps();
+  const touches = watchTouches();
   const probe: Probe = {
     cold: waits.rowsPainted(30),
     markOld: waits.markOld,
@@ -240,13 +269,19 @@ export function installProbe(options: ProbeOptions): void {
     fallbacks: waits.fallbacks,
     skeleton: (indexes) => skeleton(options.rowSelector, indexes),
     layoutShift: watchLayoutShift(),
-    lastUp: taps.lastUp,
-    tapToPaint: taps.tapToPaint,
+    lastUp: touches.lastUp,
+    nextPaint: touches.nextPaint,
     tabShown: (label) => paintedWhen(() => tabWith(label) !== undefined),
     tabSelected: (label) =>
       paintedWhen(() => tabWith(label)?.getAttribute('aria-selected') === 'true'),
     frames,
     snapshot: takeSnapshot,
+    parts: {
+      sheet: sheetPart,
+      topPage: topPagePart,
+      refreshing: refreshingPart,
+      rules: styleRules,
+    },
   };
   window.__probe = probe;
   try {

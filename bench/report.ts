@@ -89,26 +89,6 @@ export function markdownTable(rows: readonly Row[]): string {
   return lines.join('\n');
 }
 
-export function formatTable(rows: readonly Row[]): string {
-  const lines = [
-    'figure'.padEnd(40) +
-      'app median (min–max)'.padEnd(24) +
-      'limit median (min–max)'.padEnd(24) +
-      'ratio   per run (min–max)',
-  ];
-  for (const row of rows) {
-    const ratio = ratioOf(row);
-    lines.push(
-      pad(row.name, 40) +
-        cell(row.app, row.unit).padEnd(24) +
-        cell(row.limit, row.unit).padEnd(24) +
-        ratio.padEnd(8) +
-        pairedOf(row),
-    );
-  }
-  return lines.join('\n');
-}
-
 /**
  * Several builds' figures side by side, one column each: the median, its ratio to that
  * build's own limit of the same run and the spread of the runs' own ratios. Rows as in

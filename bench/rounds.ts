@@ -1,24 +1,36 @@
-// One round of one side, measure by measure: the cold start, a tab change, a confirmed
-// day, a fling, and (in a context of its own) the first answered tap.
+// One round of one side, measure by measure: the cold start; the taps (a tab change, the
+// date sheet and a confirmed day, the pages, a pull); a fling; and (in a context of its
+// own) the first answered tap.
 import type { Browser, Page } from '@playwright/test';
 import { fling } from './fling';
-import { DAY_TEXT } from './limit/capture';
+import { DAY_TEXT, laterRules, SHEET, TOP_PAGE, type TapParts } from './limit/capture';
 import type { LimitCapture } from './limit/make';
+import type { Measures } from './options';
 import {
   busy,
+  fingerTap,
+  nextPaint,
   open,
-  settle,
-  tapTab,
+  tabSpot,
   tapTo,
   type OpenOptions,
   type Session,
   type Side,
+  type Spot,
 } from './session';
+import { recordPaint } from './taps';
+
+declare global {
+  interface Window {
+    /** The refresher as a capture's pull showed it. */
+    __refreshing: Promise<string>;
+  }
+}
 
 export interface RoundOptions extends OpenOptions {
   cpu: number;
-  /** No fling and no first tap. */
-  quick: boolean;
+  /** What a round measures besides the cold start. */
+  measures: Measures;
   /** Keeps the rows' markup of each measure (the limit's check against the app). */
   markup?: string[];
 }
@@ -42,39 +54,131 @@ async function measureCold({ page, cdp }: Session, side: Side): Promise<void> {
     side.record('firstRequest', api[0]!.start);
     side.record('afterAnswer', cold - api[1]!.end);
   }
-  await settle(page);
+  await settle(page, 300);
   side.record('shift', await page.evaluate(() => window.__probe.layoutShift()));
 }
 
-/** A tap on 热播榜 to its 30 rows. */
-async function measureTab(session: Session, side: Side): Promise<void> {
-  const toPlay = await tapTo(session, tapTab(session.page, '热播榜'));
-  side.record('tab', toPlay.rows);
-  side.record('tabBusy', toPlay.busy);
-  side.record('tapPaint', toPlay.paint);
-  await settle(session.page);
+/** What a capture keeps of the later taps' parts, each when it shows. */
+export type SeenParts = Partial<Omit<TapParts, 'laterCss'>>;
+
+interface Measure {
+  session: Session;
+  side: Side;
+  /** Given in a capture: the parts are taken as they show. */
+  seen?: SeenParts;
 }
 
-/** The day before confirmed (the app: its sheet, the second option, 确定) to its rows. */
-async function measureDay(session: Session, side: Side): Promise<void> {
+const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+const tapPaint = async (session: Session, spot: Spot) => {
+  await fingerTap(session, spot);
+  return nextPaint(session.page);
+};
+const DAY: Spot = { selector: DAY_TEXT };
+const BACK: Spot = { selector: `${TOP_PAGE} button[aria-label="返回"]` };
+
+/** A tap on 热播榜 to its 30 rows. */
+async function measureTab({ session, side }: Measure): Promise<void> {
+  const toPlay = await tapTo(session, tabSpot('热播榜'));
+  side.record('tab', toPlay.rows);
+  side.record('tabBusy', toPlay.busy);
+  recordPaint(side.record, 'tabTap', toPlay.paint);
+  await settle(session.page, 300);
+}
+
+/**
+ * The date sheet: opened, the second day tapped on the wheel, 确定 (to the day's rows);
+ * opened again and 取消; opened again and the dimmed area.
+ */
+async function measureSheet({ session, side, seen }: Measure): Promise<void> {
   const { page } = session;
-  let confirm: () => Promise<void>;
-  if (side.kind === 'app') {
-    await page.locator(DAY_TEXT).tap();
-    const option = page.getByRole('option').nth(1);
-    await option.waitFor();
-    await option.click();
-    await page.waitForTimeout(400);
-    confirm = () => page.getByRole('button', { name: '确定', exact: true }).tap();
-  } else {
-    // The limit has no sheet: a tap on the day confirms the day before.
-    confirm = () => page.locator(DAY_TEXT).tap();
-  }
-  const toDay = await tapTo(session, confirm);
+  recordPaint(side.record, 'sheetOpen', await tapPaint(session, DAY));
+  await settle(page);
+  if (seen) seen.sheet = await page.evaluate(() => window.__probe.parts.sheet());
+  recordPaint(
+    side.record,
+    'wheelTap',
+    await tapPaint(session, { selector: '[role="option"]', nth: 1 }),
+  );
+  await settle(page);
+  const toDay = await tapTo(session, { selector: '.date-sheet-action', text: '确定' });
   side.record('day', toDay.rows);
   side.record('dayBusy', toDay.busy);
+  recordPaint(side.record, 'confirmTap', toDay.paint);
+  await settle(page);
+  for (const [key, spot] of [
+    ['cancelTap', { selector: '.date-sheet-action', text: '取消' }],
+    ['backdropTap', { x: 195, y: 200 }],
+  ] as const) {
+    await fingerTap(session, DAY);
+    await page.locator(`${SHEET}[open]`).waitFor();
+    await settle(page);
+    recordPaint(side.record, key, await tapPaint(session, spot));
+    await settle(page);
+  }
+}
+
+/** The About page opened, its policy link, back from the policy, and back from About. */
+async function measurePages({ session, side, seen }: Measure): Promise<void> {
+  const { page } = session;
+  const top = () => page.evaluate(() => window.__probe.parts.topPage());
+  recordPaint(
+    side.record,
+    'aboutTap',
+    await tapPaint(session, { selector: 'button[aria-label="关于"]' }),
+  );
+  await page.locator(`${TOP_PAGE} .about-link`).waitFor();
+  await settle(page);
+  if (seen) seen.about = await top();
+  recordPaint(side.record, 'policyTap', await tapPaint(session, { selector: '.about-link' }));
+  await page.locator(`${TOP_PAGE} iframe`).waitFor();
+  await settle(page);
+  if (seen) seen.policy = await top();
+  await fingerTap(session, BACK);
+  await page.locator(`${TOP_PAGE} .about-link`).waitFor();
+  await settle(page);
+  recordPaint(side.record, 'backTap', await tapPaint(session, BACK));
   await settle(page);
 }
+
+/**
+ * A pull of the list (12 moves of 25 px a frame apart, as the e2e tests pull) and its
+ * release: the release's next paint, then its rows.
+ */
+async function measurePull({ session, side, seen }: Measure): Promise<void> {
+  const { page, cdp } = session;
+  if (side.kind === 'app') await refresherReady(page);
+  const touch = (type: 'touchStart' | 'touchMove', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 195, y }] });
+  await touch('touchStart', 320);
+  for (let i = 1; i <= 12; i++) {
+    await page.waitForTimeout(16);
+    await touch('touchMove', 320 + 25 * i);
+  }
+  await page.evaluate(() => {
+    window.__probe.markOld();
+    window.__next = window.__probe.rowsPainted(30);
+  });
+  // Not awaited in the page: it resolves only once the release shows the spinner.
+  if (seen)
+    await page.evaluate(() => void (window.__refreshing = window.__probe.parts.refreshing()));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  recordPaint(side.record, 'pullRelease', await nextPaint(page));
+  if (seen) seen.refreshing = await page.evaluate(() => window.__refreshing);
+  await page.evaluate(() => window.__next);
+  await settle(page, 1000);
+}
+
+/** Until the app's refresher listens for a pull (its gesture code is a chunk of its own). */
+const refresherReady = (page: Page) =>
+  page
+    .waitForFunction(
+      () =>
+        (document.querySelector('[role="tabpanel"] ion-refresher') as { gesture?: unknown } | null)
+          ?.gesture,
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => console.warn("the app's refresher was not ready for the pull within 10 s"));
 
 async function measureFling(session: Session, side: Side): Promise<void> {
   const f = await fling(session);
@@ -116,31 +220,38 @@ async function measureFirstTap(browser: Browser, side: Side, options: RoundOptio
   }
 }
 
-/** One round of one side: cold start, tab change, confirmed day, fling; the first tap. */
+/** One round of one side: cold start; the taps; the fling; the first tap. */
 export async function round(browser: Browser, side: Side, options: RoundOptions): Promise<void> {
   const session = await open(browser, side, options.cpu, options);
   const { page } = session;
+  const { measures } = options;
+  const measure: Measure = { session, side };
   try {
     await measureCold(session, side);
     options.markup?.push(await skeleton(page));
-    await measureTab(session, side);
-    options.markup?.push(await skeleton(page));
-    await measureDay(session, side);
-    options.markup?.push(await skeleton(page));
-    if (!options.quick) await measureFling(session, side);
+    if (measures.taps) {
+      await measureTab(measure);
+      options.markup?.push(await skeleton(page));
+      await measureSheet(measure);
+      options.markup?.push(await skeleton(page));
+      await measurePages(measure);
+      await measurePull(measure);
+    }
+    if (measures.fling) await measureFling(session, side);
     const fallbacks = await page.evaluate(() => window.__probe.fallbacks());
     if (fallbacks > 0)
       console.warn(`${side.label}: ${fallbacks} figure(s) without the rows' paint entry`);
   } finally {
     await session.context.close();
   }
-  if (!options.quick) await measureFirstTap(browser, side, options);
+  if (measures.firstTap) await measureFirstTap(browser, side, options);
 }
 
 /**
- * The app's page at the three moments the limit shows (cold start, tab change, confirmed
- * day), each once its rows have settled (names fitted, covers put back to loading): what
- * the limit is made of. At 1x CPU.
+ * The app's page at the moments the limit shows: the cold start, the tab change and the
+ * confirmed day, each once its rows have settled (names fitted, covers put back to
+ * loading), and the parts the later taps show, each as it showed: what the limit is made
+ * of. At 1x CPU.
  */
 export async function captureApp(
   browser: Browser,
@@ -149,14 +260,25 @@ export async function captureApp(
 ): Promise<LimitCapture> {
   const quiet: Side = { ...app, record: () => undefined };
   const session = await open(browser, quiet, 1, options);
-  const snapshot = () => session.page.evaluate(() => window.__probe.snapshot());
+  const { page } = session;
+  const snapshot = () => page.evaluate(() => window.__probe.snapshot());
+  const rules = () => page.evaluate(() => window.__probe.parts.rules());
+  const seen: SeenParts = {};
+  const measure: Measure = { session, side: quiet, seen };
   try {
     await measureCold(session, quiet);
     const cold = await snapshot();
-    await measureTab(session, quiet);
+    const coldRules = await rules();
+    await measureTab(measure);
     const tab = await snapshot();
-    await measureDay(session, quiet);
-    return { cold, tab, day: await snapshot() };
+    await measureSheet(measure);
+    const day = await snapshot();
+    await measurePages(measure);
+    await measurePull(measure);
+    const { sheet, about, policy, refreshing } = seen;
+    if (!sheet || !about || !policy || !refreshing) throw new Error('a tap showed no part');
+    const laterCss = laterRules(coldRules, await rules());
+    return { cold, tab, day, taps: { sheet, about, policy, refreshing, laterCss } };
   } finally {
     await session.context.close();
   }

@@ -5,7 +5,8 @@
 // latency to every API request, consent is stored. Sides take turns round by round.
 //   npm run bench                              this tree, 4x+50 ms and 6x+150 ms, 7 runs
 //   npm run bench -- --app dist --app /tmp/base-dist   two builds (for this port) in one run
-//   npm run bench -- --quick                   4x+50 ms, 3 runs, cold/tab/day only
+//   npm run bench -- --quick                   the taps at 4x+50 ms, 3 runs
+//   npm run bench -- --taps | --fling          only the taps, or only the fling
 //   npm run bench -- --runs 5 --cpu 4 --latency 50 [--port 8830] [--heap-ops 50]
 //                    [--no-extras] [--json out.json] [--md out.md] [--trace DIR]
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -20,16 +21,9 @@ import { loadText, underLoad, watchLoad, UNDER_LOAD, type LoadWindow } from './l
 import { makeLimit } from './limit/make';
 import { onceFigures, ONCE_FIGURES } from './once';
 import { parseOptions, type BenchOptions, type Setting } from './options';
-import {
-  comparisonTable,
-  formatTable,
-  markdownTable,
-  pad,
-  perRunRatios,
-  stats,
-  type Row,
-} from './report';
+import { comparisonTable, markdownTable, pad, perRunRatios, stats, type Row } from './report';
 import { captureApp, round, type RoundOptions } from './rounds';
+import { tapComparison, tapRows, tapTable } from './tap_report';
 import {
   prepareApps,
   serve,
@@ -47,7 +41,6 @@ const FIGURES: [string, string, Row['unit']][] = [
   ['cold', 'cold start → 30 rows painted', 'ms'],
   ['tab', 'tab 热力榜 → 热播榜, 30 rows painted', 'ms'],
   ['day', 'confirmed day → 30 rows painted', 'ms'],
-  ['tapPaint', 'tap on a tab → next paint', 'ms'],
   ['firstTap', 'navigation → first answered tap', 'ms'],
   ['firstRequest', 'cold start: first request leaves', 'ms'],
   ['afterAnswer', "cold start: rows' answer → painted", 'ms'],
@@ -77,6 +70,9 @@ interface Context {
 
 const emptySamples = (): Samples =>
   Object.fromEntries(FIGURES.map(([key]) => [key, { app: [], limit: [] }]));
+
+/** The samples of a figure, made at its first sample (the taps' parts come as reported). */
+const pairOf = (samples: Samples, key: string) => (samples[key] ??= { app: [], limit: [] });
 
 /** An app as a side of the run; by default its samples are not kept. */
 function appSide(app: { name: string; dir: string }, record: Side['record'] = () => {}): Side {
@@ -118,7 +114,7 @@ async function makeLimits(
 function sidesOf(apps: Measured[], samples: Samples[]): Side[] {
   const sides: Side[] = [];
   apps.forEach((app, i) => {
-    sides.push(appSide(app, (key, value) => samples[i]![key]!.app.push(value)));
+    sides.push(appSide(app, (key, value) => pairOf(samples[i]!, key).app.push(value)));
     if (app.limitDir !== app.dir) return;
     const owners = apps.flatMap((other, j) => (other.limitDir === app.dir ? [j] : []));
     sides.push({
@@ -126,7 +122,7 @@ function sidesOf(apps: Measured[], samples: Samples[]): Side[] {
       kind: 'limit',
       dir: app.dir,
       path: '/limit.html',
-      record: (key, value) => owners.forEach((j) => samples[j]![key]!.limit.push(value)),
+      record: (key, value) => owners.forEach((j) => pairOf(samples[j]!, key).limit.push(value)),
     });
   });
   return sides;
@@ -205,6 +201,12 @@ async function measureSetting(
   } finally {
     await stopDemo(demo);
   }
+}
+
+/** The limit's own cold start in this table: how fast the machine was at the time. */
+function limitColdText(samples: Samples): string {
+  const cold = stats(samples.cold?.limit ?? []);
+  return `limit's cold start ${cold.median.toFixed(0)} ms (${cold.min.toFixed(0)}–${cold.max.toFixed(0)})`;
 }
 
 function rowsOf(samples: Samples): Row[] {
@@ -310,18 +312,22 @@ function reportSetting(
   const head = `${title}, medians of ${samples[0]!.cold!.app.length}`;
   text.push(`\n${head}`);
   md.push(`\n${head}:`);
+  const table = (caption: string, body: string) => {
+    text.push(`\n${caption}:`, body);
+    md.push(`\n${caption[0]!.toUpperCase()}${caption.slice(1)}:\n`, body);
+  };
   apps.forEach((app, i) => {
-    const caption = `${app.name} beside its limit (${note})`;
-    text.push(`\n${caption}:`, formatTable(rowsOf(samples[i]!)));
-    md.push(`\n${caption}:\n`, markdownTable(rowsOf(samples[i]!)));
+    const own = `${note}; ${limitColdText(samples[i]!)}`;
+    table(`${app.name} beside its limit (${own})`, markdownTable(rowsOf(samples[i]!)));
+    const taps = tapRows(samples[i]!);
+    if (taps.length > 0) table(`${app.name}'s taps beside its limit's (${own})`, tapTable(taps));
   });
   if (apps.length > 1) {
-    const table = comparisonTable(
-      apps.map((a, i) => ({ name: a.name, rows: rowsOf(samples[i]!) })),
-    );
-    const caption = `side by side (ratio to each one's limit; ${note})`;
-    text.push(`\n${caption}:`, table);
-    md.push(`\nS${caption.slice(1)}:\n`, table);
+    const own = `${note}; ${apps.map((a, i) => `${a.name}'s ${limitColdText(samples[i]!)}`).join(', ')}`;
+    const builds = apps.map((a, i) => ({ name: a.name, rows: rowsOf(samples[i]!) }));
+    table(`side by side (ratio to each one's limit; ${own})`, comparisonTable(builds));
+    const taps = apps.map((a, i) => ({ name: a.name, rows: tapRows(samples[i]!) }));
+    if (taps[0]!.rows.length > 0) table(`taps side by side (${own})`, tapComparison(taps));
   }
   const baseline = apps[1] ? { name: apps[1].name, samples: samples[1]! } : undefined;
   return settingTargets({
@@ -342,7 +348,12 @@ async function main(): Promise<void> {
     options,
     served,
     browser,
-    round: { origin: served.origin, probe, consentKey: WEB_CONSENT_ENTRY, quick: options.quick },
+    round: {
+      origin: served.origin,
+      probe,
+      consentKey: WEB_CONSENT_ENTRY,
+      measures: options.measures,
+    },
   };
   const text: string[] = [
     `${cpus()[0]?.model ?? 'unknown CPU'} (${cpus().length} cores), shared; compare the ratios of one run.`,

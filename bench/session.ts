@@ -1,6 +1,7 @@
 // A phone-sized browser context on one side (an app or a limit), with the probe in it,
 // and the few things every measure does with it.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { NextPaint } from './next_paint';
 import { ROW, type ProbeOptions } from './probe';
 
 /** One page the bench measures: an app, or the limit made from one. */
@@ -12,7 +13,7 @@ export interface Side {
   dir: string;
   path: string;
   /** Keeps one sample of a figure. */
-  record(figure: string, value: number): void;
+  record: (figure: string, value: number) => void;
 }
 
 export interface Session {
@@ -65,24 +66,57 @@ export async function busy(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
 }
 
+/** Where a finger taps: the centre of the nth element that matches (and holds the text), or a point. */
+export type Spot = { selector: string; text?: string; nth?: number } | { x: number; y: number };
+
+/** The centre of the spot's element, once it stands in the page with a box. */
+async function centreOf(page: Page, spot: Spot): Promise<{ x: number; y: number }> {
+  if ('x' in spot) return spot;
+  const found = await page.waitForFunction(
+    ({ selector, text, nth }) => {
+      const all = [...document.querySelectorAll(selector)];
+      const element = all.filter((e) => !text || e.textContent?.includes(text))[nth];
+      const box = element?.getBoundingClientRect();
+      return box && box.width > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+    },
+    { selector: spot.selector, text: spot.text ?? '', nth: spot.nth ?? 0 },
+    { timeout: 30_000 },
+  );
+  return (await found.jsonValue())!;
+}
+
+/** A finger's tap (CDP touch events): down, about 50 ms on the glass, up. */
+export async function fingerTap({ page, cdp }: Session, spot: Spot): Promise<void> {
+  const { x, y } = await centreOf(page, spot);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The last touch's next paint (its click comes in a task of its own: it is waited for). */
+export async function nextPaint(page: Page): Promise<NextPaint> {
+  await page.waitForTimeout(50);
+  return page.evaluate(() => window.__probe.nextPaint());
+}
+
 /** A tap, then 30 fresh rows painted: from the finger's lift to their frame. */
 export async function tapTo(
-  { page, cdp }: Session,
-  tap: () => Promise<void>,
-): Promise<{ rows: number; paint: number; busy: number }> {
+  session: Session,
+  spot: Spot,
+): Promise<{ rows: number; paint: NextPaint; busy: number }> {
+  const { page, cdp } = session;
   const before = await busy(cdp);
   await page.evaluate(() => {
     window.__probe.markOld();
     window.__next = window.__probe.rowsPainted(30);
   });
-  await tap();
+  await fingerTap(session, spot);
   const painted = await page.evaluate(() => window.__next);
   const work = (await busy(cdp)) - before;
   const up = await page.evaluate(() => window.__probe.lastUp());
-  const paint = await page.evaluate(() => window.__probe.tapToPaint());
+  const paint = await nextPaint(page);
   return { rows: painted - up, paint, busy: work };
 }
 
-/** A real tap (touch events through CDP) on the tab with this label. */
-export const tapTab = (page: Page, label: string) => () =>
-  page.getByRole('tab', { name: label, exact: true }).tap();
+/** The tab with this label. */
+export const tabSpot = (label: string): Spot => ({ selector: '[role="tab"]', text: label });

@@ -23,23 +23,28 @@ describe('settingTargets', () => {
           [1000, 900, 1100],
         ],
         tab: [
-          [121, 100, 130],
+          [111, 100, 130],
           [90, 100, 110],
         ],
         day: [
-          [119, 120, 121],
+          [109, 110, 111],
           [100, 100, 100],
         ],
-        tapPaint: [
+        // Within one frame of the limit's median, not a ratio of it.
+        tabTap: [
           [40, 40, 40],
-          [30, 30, 30],
+          [24, 24, 24],
+        ],
+        confirmTap: [
+          [80, 41, 200],
+          [24, 24, 24],
         ],
         shift: [
           [0, 0, 0.002],
           [0, 0, 0],
         ],
         dropped: [
-          [25, 25, 25],
+          [22, 22, 25],
           [20, 20, 20],
         ],
       }),
@@ -47,25 +52,29 @@ describe('settingTargets', () => {
     expect(verdicts(got)).toEqual({
       // Each ratio with the spread of the runs' own ratios.
       'cold start at 4x + 50 ms': ['1.10x (runs 1.05–4.55)', true],
-      'tab change at 4x + 50 ms': ['1.21x (runs 1.00–1.34)', false],
-      'confirmed day at 4x + 50 ms': ['1.20x (runs 1.19–1.21)', true],
-      'tap on a tab → next paint at 4x + 50 ms': ['1.33x (runs 1.33–1.33)', false],
+      'tab change at 4x + 50 ms': ['1.11x (runs 1.00–1.23)', false],
+      'confirmed day at 4x + 50 ms': ['1.10x (runs 1.09–1.11)', true],
+      'tab 热播榜 → next paint at 4x + 50 ms': ['40 ms (limit 24 ms, +16)', true],
+      '确定 → next paint at 4x + 50 ms': ['80 ms (limit 24 ms, +56)', false],
       // The worst run counts for the shift.
       'cold-start layout shift at 4x + 50 ms, worst run': ['0.0020', false],
-      'fling at 4x + 50 ms, frames dropped': ['25 (limit 20)', true],
+      // At most two frames more than the limit's median.
+      'fling at 4x + 50 ms, frames dropped': ['22 (limit 20)', true],
     });
   });
 
-  it('judges the fling at 4x only, and the first tap only beside a baseline', () => {
-    const figures = samples({ dropped: [[30], [20]], firstTap: [[900], [300]] });
-    expect(settingTargets({ cpu: 6, latency: 150, samples: figures })).toEqual([]);
+  it('judges the fling at both settings, and the first tap only beside a baseline', () => {
+    const figures = samples({ dropped: [[23], [20]], firstTap: [[900], [300]] });
+    expect(verdicts(settingTargets({ cpu: 6, latency: 150, samples: figures }))).toEqual({
+      'fling at 6x + 150 ms, frames dropped': ['23 (limit 20)', false],
+    });
     const beside = settingTargets({
       cpu: 6,
       latency: 150,
       samples: figures,
       baseline: { name: 'base', samples: samples({ firstTap: [[880, 870, 950], []] }) },
     });
-    expect(verdicts(beside)).toEqual({
+    expect(verdicts(beside)).toMatchObject({
       'navigation → first answered tap at 6x + 150 ms': ['900 ms (base 880 ms)', false],
     });
   });
@@ -101,9 +110,9 @@ describe('settingTargets', () => {
 
 describe('bytesTarget', () => {
   it.each([
-    [149.96, '150.0 KB', true],
-    [150, '150.0 KB', true],
-    [167.7, '167.7 KB', false],
+    [176.96, '177.0 KB', true],
+    [177, '177.0 KB', true],
+    [177.3, '177.3 KB', false],
   ])('%d KB reads %s, met: %s', (kilobytes, value, met) => {
     expect(bytesTarget(kilobytes)).toMatchObject({ value, met });
   });

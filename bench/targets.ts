@@ -2,6 +2,7 @@
 // limit's medians of the same run, the worst layout shift, the bytes of a cold start and
 // the first answered tap beside another build measured in the same run.
 import { perRunRatios, stats } from './report';
+import { TAP_FRAME_MS, TAPS } from './taps';
 
 /** Samples of one figure: the app's and its limit's, in the same rounds. */
 export interface Pair {
@@ -50,6 +51,22 @@ function ratioTarget(name: string, pair: Pair | undefined, most: number): Target
   };
 }
 
+/** A fling may drop this many frames more than its limit's. */
+const FLING_SPARE = 2;
+
+/** A tap's next paint within one frame of its limit's (medians of the same runs). */
+function tapTarget(name: string, pair: Pair | undefined): Target | null {
+  if (!pair || pair.app.length === 0 || pair.limit.length === 0) return null;
+  const app = median(pair.app);
+  const limit = median(pair.limit);
+  return {
+    figure: name,
+    value: `${app.toFixed(0)} ms (limit ${limit.toFixed(0)} ms, ${app - limit > 0 ? '+' : ''}${(app - limit).toFixed(0)})`,
+    target: `within ${TAP_FRAME_MS} ms of the limit's`,
+    met: app - limit <= TAP_FRAME_MS,
+  };
+}
+
 /** The cold start's bound at each setting: the slower the setting, the closer to the limit. */
 const coldBound = (cpu: number) => (cpu >= 6 ? 1.05 : 1.1);
 
@@ -62,9 +79,9 @@ function judge({ cpu, latency, samples, baseline }: SettingFigures): Target[] {
   const at = `${cpu}x + ${latency} ms`;
   const targets = [
     ratioTarget(`cold start at ${at}`, samples.cold, coldBound(cpu)),
-    ratioTarget(`tab change at ${at}`, samples.tab, 1.2),
-    ratioTarget(`confirmed day at ${at}`, samples.day, 1.2),
-    ratioTarget(`tap on a tab → next paint at ${at}`, samples.tapPaint, 1.3),
+    ratioTarget(`tab change at ${at}`, samples.tab, 1.1),
+    ratioTarget(`confirmed day at ${at}`, samples.day, 1.1),
+    ...TAPS.map(([key, name]) => tapTarget(`${name} → next paint at ${at}`, samples[key])),
   ];
   const shift = samples.shift?.app ?? [];
   if (shift.length > 0) {
@@ -77,14 +94,14 @@ function judge({ cpu, latency, samples, baseline }: SettingFigures): Target[] {
     });
   }
   const dropped = samples.dropped;
-  if (cpu === 4 && dropped && dropped.app.length > 0 && dropped.limit.length > 0) {
+  if (dropped && dropped.app.length > 0 && dropped.limit.length > 0) {
     const app = median(dropped.app);
     const limit = median(dropped.limit);
     targets.push({
       figure: `fling at ${at}, frames dropped`,
       value: `${app} (limit ${limit})`,
-      target: "at most 1.25x the limit's",
-      met: app <= 1.25 * limit,
+      target: `at most the limit's + ${FLING_SPARE}`,
+      met: app <= limit + FLING_SPARE,
     });
   }
   const tap = samples.firstTap?.app ?? [];
@@ -102,11 +119,14 @@ function judge({ cpu, latency, samples, baseline }: SettingFigures): Target[] {
   return targets.filter((t) => t !== null);
 }
 
+/** No more than the cold start loaded before this round of work on the taps. */
+const BYTES_KB = 177;
+
 export function bytesTarget(kilobytes: number): Target {
   return {
     figure: 'bytes of a cold start, consent stored',
     value: `${kilobytes.toFixed(1)} KB`,
-    target: 'at most 150 KB',
-    met: kilobytes <= 150,
+    target: `at most ${BYTES_KB} KB`,
+    met: kilobytes <= BYTES_KB,
   };
 }

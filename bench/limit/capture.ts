@@ -33,7 +33,37 @@ export const PART_IDS = {
   tabs: ['limit-tabs-0', 'limit-tabs-1'],
   rows: ['limit-rows-0', 'limit-rows-1'],
   dayRows: 'limit-day-rows',
+  /** The date sheet as it opened (closed: no `open` attribute). */
+  sheet: 'limit-sheet',
+  /** The About page and the policy page as each was pushed. */
+  about: 'limit-about',
+  policy: 'limit-policy',
+  /** The refresher's content while it refreshes, its shadow roots as declarative ones. */
+  refreshing: 'limit-refreshing',
 };
+
+/** The CSS that the app loaded after the first rows (the sheet's, the pages'). */
+export const LATER_CSS_ID = 'limit-later-css';
+
+/** The parts of the app's page that later taps show: what the limit's taps put in. */
+export interface TapParts {
+  sheet: string;
+  about: string;
+  policy: string;
+  refreshing: string;
+  /** The rules the app's stylesheets gained after the first rows (laterRules). */
+  laterCss: string;
+}
+
+/** The rules of `last` that `first` did not have, in their order: what came later. */
+export function laterRules(first: readonly string[], last: readonly string[]): string {
+  const had = new Set(first);
+  return last.filter((rule) => !had.has(rule)).join('\n');
+}
+
+export const SHEET = 'dialog.date-sheet';
+export const TOP_PAGE = '.app-page:not([inert])';
+export const REFRESHER = 'ion-refresher';
 
 /** Covers as the app first shows them: a snapshot may come after some have loaded. */
 export function coversAsFirstShown(html: string): string {
@@ -52,17 +82,82 @@ function attributesOf(element: Element): string {
     .join(' ');
 }
 
-function styleText(): string {
-  const sheets = [...document.styleSheets, ...document.adoptedStyleSheets];
-  return sheets
-    .map((sheet) => {
-      try {
-        return [...sheet.cssRules].map((rule) => rule.cssText).join('\n');
-      } catch {
-        return '';
-      }
-    })
-    .join('\n');
+function rulesOf(sheets: readonly CSSStyleSheet[]): string[] {
+  return sheets.flatMap((sheet) => {
+    try {
+      return [...sheet.cssRules].map((rule) => rule.cssText);
+    } catch {
+      return [];
+    }
+  });
+}
+
+/** Every rule of the document's stylesheets, in order. */
+export function styleRules(): string[] {
+  return rulesOf([...document.styleSheets, ...document.adoptedStyleSheets]);
+}
+
+const styleText = () => styleRules().join('\n');
+
+const VOID = new Set([
+  'area',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'source',
+]);
+
+const escapeText = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/**
+ * An element's markup with its shadow roots as declarative ones, each with its adopted
+ * rules in a style element of its own (`outerHTML` leaves shadow roots out).
+ */
+export function withShadowRoots(node: Node): string {
+  if (node.nodeType === Node.TEXT_NODE) return escapeText(node.textContent ?? '');
+  if (!(node instanceof Element)) return '';
+  const shadow = node.shadowRoot;
+  const inner =
+    (shadow
+      ? `<template shadowrootmode="open"><style>${rulesOf(shadow.adoptedStyleSheets).join('\n')}</style>` +
+        `${[...shadow.childNodes].map(withShadowRoots).join('')}</template>`
+      : '') + [...node.childNodes].map(withShadowRoots).join('');
+  const tag = node.localName;
+  const open = `<${tag}${node.attributes.length ? ' ' + attributesOf(node) : ''}>`;
+  return VOID.has(tag) ? open : `${open}${inner}</${tag}>`;
+}
+
+/** The sheet's markup as it opened, closed. */
+export function sheetPart(): string {
+  const sheet = must(SHEET).cloneNode(true) as Element;
+  sheet.removeAttribute('open');
+  sheet.removeAttribute('style');
+  return sheet.outerHTML;
+}
+
+/** The top page as it was pushed, its entrance animation left to the CSS. */
+export const topPagePart = (): string => coversAsFirstShown(must(TOP_PAGE).outerHTML);
+
+/**
+ * The refresher as it first shows refreshing (a pull just released), with its spinner's
+ * shadow roots: watched from before the release.
+ */
+export function refreshingPart(): Promise<string> {
+  const refresher = must(REFRESHER);
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!refresher.classList.contains('refresher-refreshing')) return;
+      observer.disconnect();
+      resolve(withShadowRoots(refresher));
+    });
+    observer.observe(refresher, { attributes: true, attributeFilter: ['class'] });
+  });
 }
 
 export function takeSnapshot(): Snapshot {

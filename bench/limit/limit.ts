@@ -7,7 +7,8 @@
 import { encodeQuery, signWithKey } from '../../src/backend/http_service';
 import { dateOptionsFrom } from '../../src/boards/date_options';
 import { API_BASE_URL, SIGN_KEY } from '../../src/shared/config';
-import { DAY_TEXT, PART_IDS, ROW_AREA, TAB_BAR } from './capture';
+import { DAY_TEXT, LATER_CSS_ID, PART_IDS, ROW_AREA, TAB_BAR } from './capture';
+import { afterFrame, tapped, watchPulls, type LimitActions } from './limit_taps';
 
 const part = (id: string) => document.getElementById(id)!.textContent;
 
@@ -65,35 +66,69 @@ const rowsOf = (day: string) =>
     ['pageSize', '30'],
   ]);
 
-/** A board's creation: its newest day, then that day's rows. */
+let shownRows: string = PART_IDS.rows[0]!;
+const showRows = (id: string) => {
+  shownRows = id;
+  setRows(part(id));
+};
+
+/**
+ * A board's creation: its newest day, then that day's rows. At a tap, the tab bar is
+ * redrawn in the tap's task and the rest waits for that frame.
+ */
 async function open(index: number): Promise<void> {
   const mine = ++generation;
   board = index;
   const dates = call(boards[index]!.datePath, [['type', 'date']]);
   await parsed;
-  if (index > 0) element(TAB_BAR).outerHTML = part(PART_IDS.tabs[index]!);
+  if (index > 0) {
+    element(TAB_BAR).outerHTML = part(PART_IDS.tabs[index]!);
+    await new Promise<void>((resolve) => afterFrame(resolve));
+  }
   setDay('选择日期');
   setRows('');
   options = dateOptionsFrom(boards[index]!.newest(await dates));
   if (mine !== generation) return;
   setDay(options[0]!);
   await rowsOf(options[0]!);
-  if (mine === generation) setRows(part(PART_IDS.rows[index]!));
+  if (mine === generation) showRows(PART_IDS.rows[index]!);
 }
 
-/** A confirmed day: the refresh's rows request, then the rebuild's, as the app sends them. */
-async function confirmDay(day: string): Promise<void> {
+/**
+ * A confirmed day or a pull: the refresh's rows request, then the rebuild's, as the app
+ * sends them, and the rows after the second; the first leaves in the tap's task.
+ */
+async function reload(day: string, rows: string, clear: boolean): Promise<void> {
   const mine = ++generation;
-  setDay(day);
-  setRows('');
-  await rowsOf(day);
+  const first = rowsOf(day);
+  if (clear) {
+    afterFrame(() => {
+      setDay(day);
+      setRows('');
+    });
+  }
+  await first;
   if (mine !== generation) return;
   await rowsOf(day);
-  if (mine === generation) setRows(part(PART_IDS.dayRows));
+  if (mine === generation) showRows(rows);
 }
 
-// One listener for the page: the tab bar is replaced on a tab change.
-document.addEventListener('click', (event) => {
+const actions: LimitActions = {
+  day: () => element(DAY_TEXT).textContent ?? '',
+  confirm: (day) => void reload(day, PART_IDS.dayRows, true),
+  refresh: () => reload(actions.day(), shownRows, false),
+};
+
+// A tap is a touch that lifted where it began; it acts at the lift, as the app does.
+let down: { x: number; y: number } | null = null;
+document.addEventListener(
+  'pointerdown',
+  (event) => (down = { x: event.clientX, y: event.clientY }),
+);
+document.addEventListener('pointerup', (event) => {
+  const from = down;
+  down = null;
+  if (!from || Math.hypot(event.clientX - from.x, event.clientY - from.y) > 10) return;
   const target = event.target as Element;
   const tab = target.closest('[role="tab"]');
   if (tab) {
@@ -101,12 +136,9 @@ document.addEventListener('click', (event) => {
     if (index !== board && boards[index]) void open(index);
     return;
   }
-  // The limit has no sheet: a tap on the day confirms the day before the shown one.
-  if (target.closest('button')?.contains(element(DAY_TEXT))) {
-    const next = options[options.indexOf(element(DAY_TEXT).textContent ?? '') + 1];
-    if (next) void confirmDay(next);
-  }
+  tapped(target, event.clientX, event.clientY, actions);
 });
+watchPulls(actions);
 // Covers follow their picture's load, as the app's do.
 document.addEventListener(
   'load',
@@ -118,4 +150,7 @@ document.addEventListener(
   },
   true,
 );
-void open(0);
+// The CSS the app loads after its first rows (the sheet's, the pages') applies from then on.
+void open(0).then(() =>
+  afterFrame(() => document.getElementById(LATER_CSS_ID)?.setAttribute('media', 'all')),
+);

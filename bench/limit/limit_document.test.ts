@@ -1,6 +1,13 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { PART_IDS, takeSnapshot } from './capture';
+import {
+  LATER_CSS_ID,
+  laterRules,
+  PART_IDS,
+  sheetPart,
+  takeSnapshot,
+  withShadowRoots,
+} from './capture';
 import { limitDocument } from './make';
 
 // The app's page at its first rows, reduced to what the limit takes from it.
@@ -70,10 +77,60 @@ describe('limitDocument', () => {
     expect(scripts.slice(1).every((s) => s.type === 'text/html')).toBe(true);
   });
 
+  it("keeps the later taps' parts inert, and the later CSS parsed but not applied", () => {
+    const taps = {
+      sheet: '<dialog class="date-sheet"></dialog>',
+      about: '<div class="app-page">关于</div>',
+      policy: '<div class="app-page"><iframe src="/p.html"></iframe></div>',
+      refreshing:
+        '<ion-refresher><template shadowrootmode="open"><style>x{}</style></template></ion-refresher>',
+      laterCss: '.date-sheet { color: red; }',
+    };
+    const page = new DOMParser().parseFromString(
+      limitDocument({ ...capture, taps }, ''),
+      'text/html',
+    );
+    expect(page.getElementById(PART_IDS.sheet)?.textContent).toBe(taps.sheet);
+    expect(page.getElementById(PART_IDS.refreshing)?.textContent).toBe(taps.refreshing);
+    expect(page.querySelectorAll('dialog, iframe, ion-refresher')).toHaveLength(0);
+    const later = page.getElementById(LATER_CSS_ID);
+    expect(later?.getAttribute('media')).toBe('not all');
+    expect(later?.textContent).toBe(taps.laterCss);
+  });
+
   it('refuses a frame that would load a stylesheet or script of its own', () => {
     const frame = `${snapshot.frame}<link rel="stylesheet" href="x.css">`;
     expect(() => limitDocument({ ...capture, cold: { ...snapshot, frame } }, '')).toThrow(
       'the limit must not load a script or stylesheet of its own',
+    );
+  });
+});
+
+describe('the parts of the later taps', () => {
+  it('keep the rules that came after the first rows, in their order', () => {
+    expect(laterRules(['a {}', 'b {}'], ['a {}', 'c {}', 'b {}', 'd {}'])).toBe('c {}\nd {}');
+  });
+
+  it("keep a spinner's shadow root, with its rules, as a declarative one", () => {
+    document.body.innerHTML =
+      '<ion-refresher class="refresher-refreshing"><ion-spinner></ion-spinner></ion-refresher>';
+    const spinner = document.querySelector('ion-spinner')!;
+    const shadow = spinner.attachShadow({ mode: 'open' });
+    shadow.innerHTML = '<svg viewBox="0 0 4 4"><circle r="2"></circle></svg>';
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('circle { stroke: red; }');
+    shadow.adoptedStyleSheets = [sheet];
+    const html = withShadowRoots(document.querySelector('ion-refresher')!);
+    expect(html).toMatch(
+      /^<ion-refresher class="refresher-refreshing"><ion-spinner><template shadowrootmode="open"><style>circle \{\s*stroke: red;\s*\}<\/style><svg viewbox="0 0 4 4"><circle r="2"><\/circle><\/svg><\/template><\/ion-spinner><\/ion-refresher>$/i,
+    );
+  });
+
+  it('take the sheet closed, whatever it was showing', () => {
+    document.body.innerHTML =
+      '<dialog class="date-sheet" open style="transform: translateY(20px)"><div role="option">2024-03-01</div></dialog>';
+    expect(sheetPart()).toBe(
+      '<dialog class="date-sheet"><div role="option">2024-03-01</div></dialog>',
     );
   });
 });

@@ -6,13 +6,15 @@
 import { join } from 'node:path';
 import { readBuildSettings } from '../../src/shared/build_settings';
 import { bundleIife } from '../bundle';
-import { PART_IDS, type Snapshot } from './capture';
+import { LATER_CSS_ID, PART_IDS, type Snapshot, type TapParts } from './capture';
 
 /** The snapshots a limit is made of: the cold start, the tab change, the confirmed day. */
 export interface LimitCapture {
   cold: Snapshot;
   tab: Snapshot;
   day: Snapshot;
+  /** What the later taps show; without it the limit's taps show nothing of their own. */
+  taps?: TapParts;
 }
 
 /** Text that may stand inside a script or style element without ending it. */
@@ -20,7 +22,7 @@ const inert = (text: string, tag: 'script' | 'style') =>
   text.replace(new RegExp(`</${tag}`, 'gi'), `<\\/${tag}`);
 
 /** The parts of the app's page the limit shows later, as inert script elements. */
-function partElements({ cold, tab, day }: LimitCapture): string {
+function partElements({ cold, tab, day, taps }: LimitCapture): string {
   const parts: [string, string][] = [
     [PART_IDS.tabs[0]!, cold.tabs],
     [PART_IDS.tabs[1]!, tab.tabs],
@@ -28,6 +30,14 @@ function partElements({ cold, tab, day }: LimitCapture): string {
     [PART_IDS.rows[1]!, tab.rows],
     [PART_IDS.dayRows, day.rows],
   ];
+  if (taps) {
+    parts.push(
+      [PART_IDS.sheet, taps.sheet],
+      [PART_IDS.about, taps.about],
+      [PART_IDS.policy, taps.policy],
+      [PART_IDS.refreshing, taps.refreshing],
+    );
+  }
   return parts
     .map(([id, html]) => `<script type="text/html" id="${id}">${inert(html, 'script')}</script>`)
     .join('\n');
@@ -36,11 +46,16 @@ function partElements({ cold, tab, day }: LimitCapture): string {
 /** The limit document from the app's snapshots and the limit's bundled script. */
 export function limitDocument(capture: LimitCapture, script: string): string {
   const { cold } = capture;
+  // The CSS the app loaded later is parsed with the page but applies once the first rows
+  // are in (the limit's script turns it on), as the app's comes with its later chunks.
+  const later = capture.taps
+    ? `<style id="${LATER_CSS_ID}" media="not all">${inert(capture.taps.laterCss, 'style')}</style>`
+    : '';
   const html =
     '<!doctype html>\n' +
     `<html ${cold.htmlAttributes}><head><meta charset="UTF-8">` +
     `<script>${inert(script, 'script')}</script>${cold.meta}<title>limit</title>` +
-    `<style>${inert(cold.css, 'style')}</style></head>` +
+    `<style>${inert(cold.css, 'style')}</style>${later}</head>` +
     `<body ${cold.bodyAttributes}>${cold.frame}\n${partElements(capture)}</body></html>\n`;
   if (/<script[^>]+src=|<link[^>]+stylesheet|@import/i.test(html)) {
     throw new Error('the limit must not load a script or stylesheet of its own');
