@@ -14,7 +14,7 @@ import {
   readAndroidFiles,
 } from './check_release_config';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp_plugin';
-import { checkGradleBuild } from './release_check/gradle_build';
+import { checkGradleBuild, gradleValues } from './release_check/gradle_build';
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 const networkConfig = readFileSync(
@@ -190,13 +190,6 @@ describe('checkNetworkSecurityConfig', () => {
         '<domain-config cleartextTrafficPermitted="true"><domain>api.korvane.cn</domain></domain-config></network-security-config>',
       ),
     ],
-    [
-      'cleartext in debug builds',
-      networkConfig.replace(
-        '</network-security-config>',
-        "<debug-overrides cleartextTrafficPermitted='true' /></network-security-config>",
-      ),
-    ],
   ])('fails with %s', (_, xml) => {
     expect(checkNetworkSecurityConfig(xml).join('\n')).toMatch(/cleartextTrafficPermitted/);
   });
@@ -278,6 +271,15 @@ describe('checkNetworkSecurityConfig', () => {
         `<debug-overrides>${userCertificates}</debug-overrides></network-security-config>`,
       ),
     ],
+    [
+      // The platform reads no cleartext setting there: debug builds keep the base config's.
+      'a cleartext attribute on debug-overrides, which the platform ignores',
+      networkConfig.replace(
+        '</network-security-config>',
+        "<debug-overrides cleartextTrafficPermitted='true' /></network-security-config>",
+      ),
+    ],
+    ['the base config in capitals, as aapt reads it', networkConfig.replace('"false"', '"False"')],
   ])('passes %s', (_, xml) => {
     expect(checkNetworkSecurityConfig(xml)).toEqual([]);
   });
@@ -613,12 +615,12 @@ describe('checkGradleBuild', () => {
         'buildTypes {',
         'signingConfigs {\n release {\n storeFile file("release.jks")\n storePassword \'hunter2\'\n keyAlias "k"\n }\n }\n buildTypes {',
       ),
-      /storePassword is written in the file: a signing password in the tree/,
+      /storePassword: written in the file: a signing password in the tree/,
     ],
     [
       'a key password written in build.gradle.kts',
       'android {\n  signingConfigs {\n    create("release") {\n      keyPassword = "hunter2"\n    }\n  }\n}\n',
-      /keyPassword is written in the file/,
+      /keyPassword: written in the file/,
     ],
     [
       'a target below API 28, open to task takeover (StrandHogg)',
@@ -628,7 +630,7 @@ describe('checkGradleBuild', () => {
     [
       'a store password given by a name the file sets to text',
       "def releasePw = 'hunter2'\nandroid {\n  signingConfigs {\n    release {\n      storePassword releasePw\n    }\n  }\n}\n",
-      /storePassword is written in the file/,
+      /storePassword: written in the file/,
     ],
     [
       'a repository over plain http',
@@ -639,6 +641,76 @@ describe('checkGradleBuild', () => {
       'a repository with credentials in its address',
       `${appBuild}\nrepositories { maven { url = uri("https://ci:hunter2@repo.example.com/maven") } }\n`,
       /an address with a user name and password in it/,
+    ],
+    // Signing passwords: any value that is not the builder's.
+    ...(
+      [
+        ['built by an expression', "storePassword 'hun' + 'ter2'"],
+        ['built by a constructor', "storePassword new String('hunter2')"],
+        ['written inside an interpolation', 'storePassword "${\'hunter2\'}"'],
+        [
+          'the fallback of an environment lookup',
+          'storePassword System.getenv("KORVANE_STORE_PASSWORD") ?: "hunter2"',
+        ],
+        ['read from a file in the tree', "storePassword file('secret.txt').text.trim()"],
+      ] as const
+    ).map(([form, line]): [string, string, RegExp] => [
+      `a store password ${form}`,
+      appBuild.replace(
+        'buildTypes {',
+        `signingConfigs {\n release {\n ${line}\n }\n }\n buildTypes {`,
+      ),
+      /storePassword: .*a signing password in the tree/,
+    ]),
+    [
+      'a release signing config made from the debug one’s parts',
+      appBuild.replace(
+        'buildTypes {',
+        'signingConfigs {\n release {\n storeFile signingConfigs.debug.storeFile\n storePassword signingConfigs.debug.storePassword\n }\n }\n buildTypes {',
+      ),
+      /android > signingConfigs > release takes its key from the debug signing config/,
+    ],
+    [
+      'a release signing config that starts from the debug one (Kotlin)',
+      'android {\n  signingConfigs {\n    create("release") {\n      initWith(getByName("debug"))\n    }\n  }\n}\n',
+      /takes its key from the debug signing config/,
+    ],
+    // SDK levels, as the build reads them.
+    [
+      'a target written as text',
+      "ext {\n    targetSdkVersion = '27'\n}\n",
+      /targetSdkVersion 27: below 28/,
+    ],
+    [
+      'a Kotlin target written as text',
+      'android {\n  defaultConfig {\n    targetSdk = "27".toInt()\n  }\n}\n',
+      /targetSdk 27/,
+    ],
+    [
+      "a minimum below the app's own",
+      appBuild.replace('minSdkVersion rootProject.ext.minSdkVersion', 'minSdkVersion 21'),
+      /minSdkVersion 21: below the app's own minimum, 24/,
+    ],
+    [
+      'a minimum lowered in the project’s variables',
+      'ext {\n    minSdkVersion = "19"\n}\n',
+      /minSdkVersion 19/,
+    ],
+    // Repositories, after interpolation.
+    [
+      'a repository whose scheme comes from a variable',
+      `def scheme = 'http'\n${appBuild}\nrepositories { maven { url "\${scheme}://repo.example.com/maven" } }\n`,
+      /"http:\/\/repo\.example\.com\/maven": fetched over plain http/,
+    ],
+    [
+      'a Kotlin repository whose address is put together',
+      'val scheme = "http"\nrepositories {\n  maven { url = uri(scheme + "://repo.example.com") }\n}\n',
+      /"http:\/\/repo\.example\.com": fetched over plain http/,
+    ],
+    [
+      'a repository allowed over http',
+      'repositories {\n  maven {\n    url = uri(mirror)\n    isAllowInsecureProtocol = true\n  }\n}\n',
+      /isAllowInsecureProtocol: a repository over plain http/,
     ],
     [
       'moved source folders, which the check would not read',
@@ -677,11 +749,86 @@ describe('checkGradleBuild', () => {
       ),
     ],
     [
+      'signing passwords from the environment, a Gradle property or a file outside the tree',
+      appBuild.replace(
+        'buildTypes {',
+        [
+          'signingConfigs {',
+          ' release {',
+          '  def outside = new Properties()',
+          '  outside.load(new FileInputStream(new File(System.getProperty("user.home"), ".korvane/signing.properties")))',
+          "  storePassword outside['store']",
+          '  keyPassword providers.gradleProperty("korvaneKeyPassword").get()',
+          ' }',
+          ' create("upload") {',
+          '  storePassword = System.getenv("KORVANE_STORE_PASSWORD") ?: error("set KORVANE_STORE_PASSWORD")',
+          ' }',
+          '}',
+          'buildTypes {',
+        ].join('\n'),
+      ),
+    ],
+    [
+      "the app's own levels, written as text",
+      'ext {\n minSdkVersion = \'24\'\n targetSdkVersion = "36"\n}\n',
+    ],
+    [
+      'a repository whose address is put together over https',
+      'def scheme = \'https\'\nrepositories { maven { url "${scheme}://repo.example.com/${path}" } }\n',
+    ],
+    [
       'native code debuggable in debug',
       appBuild.replace('buildTypes {', 'buildTypes {\n debug { jniDebuggable true }'),
     ],
   ])('passes %s', (_, source) => {
     expect(checkGradleBuild(source, 'b')).toEqual([]);
+  });
+});
+
+describe('checkGradleBuild across the project', () => {
+  const app = (line: string) =>
+    `android {\n  signingConfigs {\n    release {\n      ${line}\n    }\n  }\n}\n`;
+
+  it.each<[string, string, string[], Map<string, string>, RegExp]>([
+    [
+      'a password in a map literal of another script, under another name',
+      app('storePassword signing.storeSecret'),
+      ["ext.signing = [storeSecret: 'hunter2', alias: 'k']"],
+      new Map(),
+      /storePassword: written in the file: a signing password in the tree/,
+    ],
+    [
+      'a password from a committed properties file whose key names no password',
+      app(
+        "def props = new Properties()\n      props.load(new FileInputStream(rootProject.file('signing.properties')))\n      storePassword props['storeValue']",
+      ),
+      [],
+      new Map([['android/signing.properties', 'storeValue=hunter2\n']]),
+      /storePassword: read from signing\.properties in the tree/,
+    ],
+    [
+      'a password from a Gradle property that gradle.properties in the tree sets',
+      app("storePassword findProperty('releaseStoreValue')"),
+      [],
+      new Map([['android/gradle.properties', 'releaseStoreValue=hunter2\n']]),
+      /storePassword: releaseStoreValue is set in android\/gradle\.properties/,
+    ],
+    [
+      'a password named by a property the tree sets',
+      app('keyPassword = releaseKeyValue'),
+      [],
+      new Map([['android/gradle.properties', 'releaseKeyValue: hunter2\n']]),
+      /keyPassword: releaseKeyValue is set in android\/gradle\.properties/,
+    ],
+  ])('fails with %s', (_, source, others, properties, message) => {
+    const values = gradleValues([source, ...others], properties);
+    expect(checkGradleBuild(source, 'b', values).join('\n')).toMatch(message);
+  });
+
+  it('passes a password from a Gradle property that no file of the tree sets', () => {
+    const source = app("storePassword findProperty('releaseStoreValue')");
+    const values = gradleValues([source], new Map([['android/gradle.properties', 'a=b\n']]));
+    expect(checkGradleBuild(source, 'b', values)).toEqual([]);
   });
 });
 
@@ -1199,6 +1346,98 @@ describe('checkAndroidFiles', () => {
       },
       /<receiver android:name="\.Boot"> is exported without a permission/,
     ],
+    ...(
+      [
+        ['pathPattern', '.*'],
+        ['pathPattern', '/.*'],
+        ['pathAdvancedPattern', '/.*'],
+        ['pathAdvancedPattern', '[/a-z].*'],
+        ['pathSuffix', ''],
+        ['pathPrefix', ''],
+      ] as const
+    ).map(([form, value]): [string, Record<string, string>, RegExp] => [
+      `a provider that grants every path by ${form} "${value}"`,
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          `<provider android:name=".Files" android:authorities="x.files" android:exported="false" android:grantUriPermissions="true"><grant-uri-permission android:${form}="${value}" /></provider>`,
+        ),
+      },
+      new RegExp(`grants access to every path \\(${form} `),
+    ]),
+    [
+      'FileProvider paths under another root element, which FileProvider reads all the same',
+      {
+        [`${main}/res/xml/provider.xml`]:
+          '<resources><external-path name="e" path="." /></resources>',
+      },
+      /provider\.xml: <external-path path="\."> shares a whole storage area/,
+    ],
+    [
+      'a FileProvider entry nested deeper',
+      {
+        [`${main}/res/xml/file_paths.xml`]: paths(
+          '<group><root-path name="r" path="data" /></group>',
+        ),
+      },
+      /<root-path path="data"> shares a whole storage area/,
+    ],
+    // Other apps' tasks and sandboxes, and package visibility.
+    [
+      'a shared user id',
+      {
+        [`${main}/AndroidManifest.xml`]: manifest.replace(
+          '<manifest ',
+          '<manifest android:sharedUserId="cn.korvane.shared" ',
+        ),
+      },
+      /<manifest android:sharedUserId>: the app shares its sandbox/,
+    ],
+    [
+      "an activity with another app's task affinity that moves into its task",
+      {
+        [`${main}/AndroidManifest.xml`]: manifest.replace(
+          'android:name=".MainActivity"',
+          'android:name=".MainActivity" android:taskAffinity="com.tencent.mm" android:allowTaskReparenting="TRUE"',
+        ),
+      },
+      /<activity> has android:allowTaskReparenting="TRUE"[\s\S]*<activity> has android:taskAffinity="com\.tencent\.mm": a task of another app/,
+    ],
+    [
+      "a plugin's activity that reparents into other tasks",
+      {
+        [plugin]: pluginManifest(
+          '',
+          '<activity android:name="p.A" android:exported="false" android:allowTaskReparenting="true" />',
+        ),
+      },
+      /@capacitor\/app\/.*<activity> has android:allowTaskReparenting="true"/,
+    ],
+    [
+      'the application reparenting into other tasks',
+      {
+        [`${main}/AndroidManifest.xml`]: manifest.replace(
+          '<application',
+          '<application android:allowTaskReparenting="true"',
+        ),
+      },
+      /<application> has android:allowTaskReparenting/,
+    ],
+    [
+      'package visibility of every launcher activity',
+      {
+        [`${main}/AndroidManifest.xml`]: beforeApplication(
+          manifest,
+          '<queries><intent><action android:name="android.intent.action.MAIN" /><category android:name="android.intent.category.LAUNCHER" /></intent></queries>',
+        ),
+      },
+      /<queries> <intent> android\.intent\.action\.MAIN: the app sees other apps it does not need to/,
+    ],
+    [
+      'package visibility of another app by name, from a plugin',
+      { [plugin]: pluginManifest('<queries><package android:name="com.tencent.mm" /></queries>') },
+      /<queries> <package> com\.tencent\.mm/,
+    ],
     [
       'a provider that grants every path',
       {
@@ -1207,7 +1446,7 @@ describe('checkAndroidFiles', () => {
           '<provider android:name=".Files" android:authorities="x.files" android:exported="false" android:grantUriPermissions="true"><grant-uri-permission android:pathPrefix="/" /></provider>',
         ),
       },
-      /<provider android:name="\.Files"> grants access to every path \("\/"\)/,
+      /<provider android:name="\.Files"> grants access to every path \(pathPrefix "\/"\)/,
     ],
     [
       'a toggle in a layout that takes taps through an overlay',
@@ -1363,6 +1602,45 @@ describe('checkAndroidFiles', () => {
             'String note = "setWebContentsDebuggingEnabled(true) // MIXED_CONTENT_ALWAYS_ALLOW";',
           ].join('\n'),
         ),
+      },
+    ],
+    [
+      'booleans in capitals, as aapt reads them',
+      {
+        [`${main}/AndroidManifest.xml`]: manifest
+          .replace('android:usesCleartextTraffic="false"', 'android:usesCleartextTraffic="False"')
+          .replace('android:allowBackup="false"', 'android:allowBackup="FALSE"'),
+      },
+    ],
+    [
+      "the app's own task affinity, none at all, and reparenting off",
+      {
+        [`${main}/AndroidManifest.xml`]: manifest
+          .replace(
+            'android:name=".MainActivity"',
+            'android:name=".MainActivity" android:taskAffinity="" android:allowTaskReparenting="false"',
+          )
+          .replace('<application', '<application android:taskAffinity="cn.korvane.rankings"'),
+      },
+    ],
+    [
+      'package visibility of browsers, to open an https link in',
+      {
+        [`${main}/AndroidManifest.xml`]: beforeApplication(
+          manifest,
+          '<queries><intent><action android:name="android.intent.action.VIEW" /><category android:name="android.intent.category.BROWSABLE" /><data android:scheme="https" /></intent></queries>',
+        ),
+      },
+    ],
+    [
+      'a FileProvider granting one folder by every form',
+      {
+        [`${main}/AndroidManifest.xml`]: inApplication(
+          manifest,
+          '<provider android:name=".Files" android:authorities="x.files" android:exported="false" android:grantUriPermissions="true"><grant-uri-permission android:pathPrefix="/shared/" /><grant-uri-permission android:pathPattern="/shared/.*\\.png" /><grant-uri-permission android:pathAdvancedPattern="/shared/[a-z]+\\.png" /><grant-uri-permission android:pathSuffix=".png" /></provider>',
+        ),
+        [`${main}/res/xml/provider.xml`]:
+          '<resources><cache-path name="c" path="shared/" /></resources>',
       },
     ],
     [

@@ -22,7 +22,7 @@ import {
   checkPropertiesFile,
   checkShippedFile,
 } from './release_check/shipped_files';
-import { checkGradleBuild } from './release_check/gradle_build';
+import { checkGradleBuild, gradleValues } from './release_check/gradle_build';
 import { checkInlineStyles, readWebBuild } from './release_check/inline_styles';
 import { checkInlineScripts } from './release_check/inline_scripts';
 import { checkSourceFile } from './release_check/java_sources';
@@ -319,8 +319,16 @@ export function checkAndroidFiles(
   const problems: string[] = [];
   const shipped: SourceSetFile[] = [];
   problems.push(...checkGitignore(files.get('android/.gitignore'), 'android/.gitignore'));
+  // A value set in one script or properties file may be read in another.
+  const inTree = (pattern: RegExp) =>
+    [...files].filter(([path]) => path.startsWith('android/') && pattern.test(path));
+  const values = gradleValues(
+    inTree(/\.gradle(\.kts)?$/).map(([, text]) => text),
+    new Map(inTree(/\.properties$/)),
+  );
   for (const [path, text] of files) {
-    if (/\.gradle(\.kts)?$/.test(path)) problems.push(...checkGradleBuild(text, path));
+    if (/\.gradle(\.kts)?$/.test(path)) problems.push(...checkGradleBuild(text, path, values));
+    // By name here; checkShippedFolders reads every file of android/ by its content too.
     if (path.startsWith('android/')) problems.push(...checkShippedFile(path, null));
     if (path.startsWith('android/') && path.endsWith('.properties')) {
       problems.push(...checkPropertiesFile(text, path));
@@ -414,16 +422,12 @@ export function filesUnder(root: string, folder: string): string[] {
     .filter((path) => !path.split('/').some((part) => SKIPPED_FOLDERS.has(part)));
 }
 
-/** Keys, source maps and native code in what ships or is served. */
+/** Keys, source maps, pages and native code in what ships or is served, read by content. */
 export function checkShippedFolders(root: string): string[] {
   return shippedFolders().flatMap((folder) =>
-    filesUnder(root, folder).flatMap((path) => {
-      const bytes = readFileSync(join(root, path));
-      const text = /\.(js|mjs|css|html|json|txt|pem|crt|cer|xml|yaml)$/i.test(path)
-        ? bytes.toString('utf8')
-        : null;
-      return checkShippedFile(path, text, bytes.subarray(0, 4));
-    }),
+    filesUnder(root, folder).flatMap((path) =>
+      checkShippedFile(path, readFileSync(join(root, path))),
+    ),
   );
 }
 

@@ -105,7 +105,9 @@ export function checkManifest(
   } else {
     for (const [name, value] of APPLICATION_SETTINGS) {
       const set = android(application, name);
-      if ((main || set !== null) && set !== value) {
+      // aapt reads a boolean in any case ("False"); a resource name is exact.
+      const same = value === 'false' ? set?.trim().toLowerCase() === value : set === value;
+      if ((main || set !== null) && !same) {
         problems.push(`${where}: <application> needs android:${name}="${value}"`);
       }
     }
@@ -120,6 +122,15 @@ export function checkManifest(
     for (const [name] of APPLICATION_SETTINGS) {
       if (removed.includes(name)) problems.push(`${where}: tools:remove drops android:${name}`);
     }
+  }
+  // A shared user id runs the app in one process and sandbox with every app of that id
+  // signed by the same key, each with the others' files and permissions.
+  if (android(root, 'sharedUserId') !== null) {
+    problems.push(`${where}: <manifest android:sharedUserId>: the app shares its sandbox`);
+  }
+  // The components' own are read as merged, with the libraries' (merged_manifest.ts).
+  if (application) {
+    problems.push(...taskProblems('application', (name) => android(application, name), where));
   }
   for (const element of descendants(root)) {
     // Safe Browsing warns of known bad pages; the WebView has it on unless told otherwise.
@@ -139,6 +150,40 @@ export function checkManifest(
         problems.push(`${where}: <${element.nodeName}> has android:${name}="${value}"`);
       }
     }
+  }
+  return problems;
+}
+
+/** The app's own id: its activities' tasks are its own. */
+export const APP_ID = 'cn.korvane.rankings';
+
+/**
+ * An activity that moves into another app's task (allowTaskReparenting) or names another
+ * app's task as its own (taskAffinity) can be shown inside that app, or that app's
+ * activities inside this one (StrandHogg).
+ */
+export function taskProblems(
+  tag: string,
+  attribute: (name: string) => string | null | undefined,
+  where: string,
+): string[] {
+  const problems: string[] = [];
+  const reparenting = attribute('allowTaskReparenting') ?? null;
+  if (reparenting !== null && reparenting.trim().toLowerCase() !== 'false') {
+    problems.push(
+      `${where}: <${tag}> has android:allowTaskReparenting="${reparenting}": its activities can move into another app's task`,
+    );
+  }
+  const affinity = attribute('taskAffinity') ?? null;
+  if (
+    affinity !== null &&
+    affinity !== '' &&
+    affinity !== APP_ID &&
+    !affinity.startsWith(`${APP_ID}.`)
+  ) {
+    problems.push(
+      `${where}: <${tag}> has android:taskAffinity="${affinity}": a task of another app`,
+    );
   }
   return problems;
 }
@@ -173,11 +218,15 @@ export function checkNetworkSecurityConfig(
   // The platform reads these attributes without a namespace, and refuses a second base-config.
   const bases = children(root, 'base-config');
   if (bases.length > 1) problems.push(`${where}: more than one <base-config>`);
-  if (bases[0]?.getAttribute('cleartextTrafficPermitted') !== 'false') {
+  if (bases[0]?.getAttribute('cleartextTrafficPermitted')?.trim().toLowerCase() !== 'false') {
     problems.push(`${where}: needs <base-config cleartextTrafficPermitted="false">`);
   }
   for (const element of descendants(root)) {
-    if (isTrue(element.getAttribute('cleartextTrafficPermitted'))) {
+    // The platform reads no cleartext setting on <debug-overrides>.
+    if (
+      element.nodeName !== 'debug-overrides' &&
+      isTrue(element.getAttribute('cleartextTrafficPermitted'))
+    ) {
       problems.push(`${where}: <${element.nodeName}> has cleartextTrafficPermitted="true"`);
     }
     // debug-overrides apply to debuggable builds only.
@@ -198,11 +247,24 @@ export function checkNetworkSecurityConfig(
   return problems;
 }
 
+// The entries FileProvider reads. It reads them by name wherever they are in the file,
+// whatever the root element is called, so every XML resource is read for them.
+const FILE_PROVIDER_ENTRIES = new Set([
+  'root-path',
+  'files-path',
+  'cache-path',
+  'external-path',
+  'external-files-path',
+  'external-cache-path',
+  'external-media-path',
+]);
+
 /** Problems of a FileProvider paths file: each entry must name a folder below its area. */
 export function checkFileProviderPaths(xml: string, where = 'file_paths.xml'): string[] {
   const { root, problems } = parseXml(xml, where);
   if (!root) return problems;
-  for (const entry of children(root)) {
+  for (const entry of descendants(root)) {
+    if (!FILE_PROVIDER_ENTRIES.has(entry.nodeName)) continue;
     // FileProvider reads "path" without a namespace; a missing one means the whole area.
     const path = entry.getAttribute('path');
     const folders = entry.nodeName === 'root-path' ? null : pathBelowRoot(path);
@@ -291,12 +353,13 @@ export function checkXmlResource(xml: string, where: string): string[] {
   switch (root.nodeName) {
     case 'network-security-config':
       return checkNetworkSecurityConfig(xml, where);
-    case 'paths':
-      return checkFileProviderPaths(xml, where);
     case 'data-extraction-rules':
     case 'full-backup-content':
       return checkBackupRules(xml, where);
     default:
-      return /\/res\/layout[^/]*\//.test(where) ? checkLayout(root, where) : [];
+      return [
+        ...checkFileProviderPaths(xml, where),
+        ...(/\/res\/layout[^/]*\//.test(where) ? checkLayout(root, where) : []),
+      ];
   }
 }

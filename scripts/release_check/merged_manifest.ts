@@ -4,7 +4,7 @@
 // lower one's element (tools:node="remove" / "removeAll"), replace it
 // (tools:node="replace") or override its attributes; what is left ships in the APK.
 import type { Element as XmlElement } from '@xmldom/xmldom';
-import { ANDROID, children, parseXml, TOOLS } from './android_xml';
+import { ANDROID, children, parseXml, taskProblems, TOOLS } from './android_xml';
 
 /** The one permission the app needs: it talks to its backend and to nothing else. */
 export const NEEDED_PERMISSIONS = new Set(['android.permission.INTERNET']);
@@ -71,8 +71,8 @@ interface Merged {
   dropped: Set<string>;
   replaced: boolean;
   filters: IntentFilter[];
-  /** A provider's <grant-uri-permission> paths (path, pathPrefix, pathPattern). */
-  grants: string[];
+  /** A provider's <grant-uri-permission> paths, as [attribute, value]. */
+  grants: Array<[string, string]>;
   /** Every manifest that declares it. */
   from: string[];
 }
@@ -94,6 +94,40 @@ function androidAttributes(element: XmlElement): Map<string, string> {
     if (attribute.namespaceURI === ANDROID) attributes.set(attribute.localName!, attribute.value);
   }
   return attributes;
+}
+
+// Every way a grant names paths.
+const GRANT_FORMS = ['path', 'pathPrefix', 'pathSuffix', 'pathPattern', 'pathAdvancedPattern'];
+// Paths of every kind: a grant that matches them all grants every file.
+const SAMPLE_PATHS = ['/', '/a', '/files/shared/x.db', '/.hidden/y', '/cache/'];
+
+/** A grant's pattern as a regular expression, by PatternMatcher's rules. */
+function grantPattern(form: string, value: string): RegExp | null {
+  const escape = (text: string) => text.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&');
+  try {
+    if (form === 'path') return new RegExp(`^${escape(value)}$`);
+    if (form === 'pathPrefix') return new RegExp(`^${escape(value)}`);
+    if (form === 'pathSuffix') return new RegExp(`${escape(value)}$`);
+    // A simple glob: "." any character, "*" any number of the one before, "\\" escapes.
+    if (form === 'pathPattern') {
+      const glob = value.replace(
+        /\\(.)|([.*])|(.)/g,
+        (_, escaped?: string, special?: string, plain?: string) =>
+          escaped !== undefined ? escape(escaped) : (special ?? escape(plain ?? '')),
+      );
+      return new RegExp(`^${glob}$`);
+    }
+    return new RegExp(`^(?:${value})$`);
+  } catch {
+    // A pattern the platform would read some other way: counted as matching everything.
+    return null;
+  }
+}
+
+/** A grant that matches every path. */
+export function grantsEveryPath(form: string, value: string): boolean {
+  const pattern = grantPattern(form, value);
+  return pattern === null || SAMPLE_PATHS.every((path) => pattern.test(path));
 }
 
 /** `manifests` in the merger's priority order, highest first. */
@@ -129,9 +163,10 @@ export function mergeManifests(manifests: readonly ManifestFile[]): Merged[] {
         };
       });
       const grants = children(element, 'grant-uri-permission').flatMap((grant) =>
-        ['path', 'pathPrefix', 'pathPattern'].flatMap(
-          (name) => grant.getAttributeNS(ANDROID, name) ?? [],
-        ),
+        GRANT_FORMS.flatMap((name): Array<[string, string]> => {
+          const value = grant.getAttributeNS(ANDROID, name);
+          return value === null ? [] : [[name, value]];
+        }),
       );
       const known = merged.get(key);
       if (!known) {
@@ -224,9 +259,39 @@ function isSignatureLevel(level: string): boolean {
     .includes('signature');
 }
 
+/**
+ * Package visibility: the one kind of app the app may see is a browser, to open an https
+ * link in (a VIEW intent with the https scheme). Any other query (another app by name, a
+ * provider, every launcher activity) lets it list what the person has installed.
+ */
+function checkQueries(manifests: readonly ManifestFile[]): string[] {
+  const problems: string[] = [];
+  for (const { path, text } of manifests) {
+    const { root } = parseXml(text, path);
+    for (const query of root
+      ? children(root, 'queries').flatMap((queries) => children(queries))
+      : []) {
+      const names = (tag: string, attribute = 'name') =>
+        children(query, tag).map((item) => item.getAttributeNS(ANDROID, attribute) ?? '');
+      const browser =
+        query.nodeName === 'intent' &&
+        names('action').join() === 'android.intent.action.VIEW' &&
+        names('data', 'scheme').join() === 'https' &&
+        names('category').every((name) => name === 'android.intent.category.BROWSABLE');
+      if (!browser) {
+        const name = query.getAttributeNS(ANDROID, 'name') ?? names('action').join(', ');
+        problems.push(
+          `${path}: <queries> <${query.nodeName}> ${name}: the app sees other apps it does not need to`,
+        );
+      }
+    }
+  }
+  return problems;
+}
+
 /** Problems of the merged manifest: permissions beyond INTERNET, unguarded exported components. */
 export function checkMergedManifest(manifests: readonly ManifestFile[]): string[] {
-  const problems: string[] = [];
+  const problems: string[] = checkQueries(manifests);
   const declared = declaredPermissions(manifests);
   const signature = new Set(PLATFORM_SIGNATURE_PERMISSIONS);
   for (const [name, [level, path]] of declared) {
@@ -258,11 +323,12 @@ export function checkMergedManifest(manifests: readonly ManifestFile[]): string[
       continue;
     }
     const component = `<${entry.tag} android:name="${entry.name}">`;
-    for (const grant of entry.grants) {
-      if (grant === '/' || grant === '.*' || grant === '/.*' || grant === '') {
-        problems.push(`${where}: ${component} grants access to every path ("${grant}")`);
+    for (const [form, value] of entry.grants) {
+      if (grantsEveryPath(form, value)) {
+        problems.push(`${where}: ${component} grants access to every path (${form} "${value}")`);
       }
     }
+    problems.push(...taskProblems(entry.tag, (name) => entry.attributes.get(name), where));
     const browsable = entry.filters.filter(
       (filter) =>
         filter.categories.includes('android.intent.category.BROWSABLE') ||

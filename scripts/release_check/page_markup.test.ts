@@ -1,3 +1,4 @@
+import { generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -142,49 +143,129 @@ describe('checkPageMarkup', () => {
 });
 
 describe('checkShippedFile', () => {
-  it.each<[string, string | null, RegExp]>([
+  const bytes = (text: string) => Buffer.from(text, 'utf8');
+  const rsa = generateKeyPairSync('rsa', { modulusLength: 1024 });
+  const ec = generateKeyPairSync('ec', { namedCurve: 'P-256' });
+  // The first bytes of a PKCS #12 file that `openssl pkcs12 -export` wrote.
+  const pkcs12 = Buffer.from(
+    '3082067f020103308206350609 2a864886f70d010701a0820626'.replace(/ /g, ''),
+    'hex',
+  );
+  const svg = (inside: string) =>
+    bytes(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1">${inside}</svg>`);
+
+  it.each<[string, Uint8Array | null, RegExp]>([
     ['public/release.keystore', null, /a keystore or key file in the tree/],
     ['dist/upload.jks', null, /a keystore or key file/],
     ['android/app/src/main/res/raw/client.p12', null, /a keystore or key file/],
     [
       'android/app/src/main/res/raw/ca.txt',
-      '-----BEGIN PRIVATE KEY-----\nMII\n',
+      bytes('-----BEGIN PRIVATE KEY-----\nMII\n'),
       /holds a private key/,
     ],
+    [
+      'android/app/notes/ops.md',
+      bytes('kept here:\n-----BEGIN OPENSSH PRIVATE KEY-----\nb3Bl\n'),
+      /holds a private key/,
+    ],
+    // Keystores and keys by their bytes, whatever their names.
+    [
+      'public/assets/font.woff2',
+      Uint8Array.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]),
+      /a Java keystore in the tree/,
+    ],
+    [
+      'android/app/src/main/res/raw/data.bin',
+      Uint8Array.from([0xce, 0xce, 0xce, 0xce, 0, 0, 0, 2]),
+      /a Java keystore/,
+    ],
+    ['android/app/upload', pkcs12, /android\/app\/upload: a PKCS #12 keystore in the tree/],
+    [
+      'android/app/src/main/res/raw/signing',
+      rsa.privateKey.export({ type: 'pkcs8', format: 'der' }),
+      /res\/raw\/signing: a DER private key in the tree/,
+    ],
+    [
+      'dist/assets/k.bin',
+      rsa.privateKey.export({ type: 'pkcs1', format: 'der' }),
+      /a DER private key/,
+    ],
+    ['public/k', ec.privateKey.export({ type: 'sec1', format: 'der' }), /a DER private key/],
+    [
+      'public/assets/k2',
+      rsa.privateKey.export({
+        type: 'pkcs8',
+        format: 'der',
+        cipher: 'aes-256-cbc',
+        passphrase: 'x',
+      }),
+      /an encrypted DER private key/,
+    ],
+    // Source maps wherever they ship, by name or by content.
     ['dist/assets/index-x.js.map', null, /a source map ships with the app/],
     ['android/app/src/main/assets/public/assets/index-x.js.map', null, /a source map ships/],
+    ['android/app/src/main/res/raw/app.map', null, /a source map ships/],
+    [
+      'public/assets/app.json',
+      bytes('{"version":3,"sources":["src/main.tsx"],"mappings":"AAAA"}'),
+      /public\/assets\/app\.json: a source map ships/,
+    ],
     [
       'dist/assets/index-x.js',
-      'x();\n//# sourceMappingURL=index-x.js.map\n',
+      bytes('x();\n//# sourceMappingURL=index-x.js.map\n'),
       /points to a source map/,
     ],
     ['android/app/src/main/assets/libhelper.so', null, /code among the assets/],
+    // Pages.
     [
       'public/help.html',
-      '<script>alert(1)</script>',
+      bytes('<script>alert(1)</script>'),
       /a page beside the app's index\.html, without its policy/,
     ],
     [
       'android/app/src/main/assets/public/assets/old.htm',
-      '',
+      bytes(''),
       /a page beside the app's index\.html/,
     ],
-  ])('refuses %s', (path, text, message) => {
-    expect(checkShippedFile(path, text).join('\n')).toMatch(message);
+    [
+      'dist/assets/x.xhtml',
+      bytes('<html xmlns="http://www.w3.org/1999/xhtml" />'),
+      /a page beside/,
+    ],
+    ['public/assets/logo.svg', svg('<script>fetch("/")</script>'), /an SVG with <script>/],
+    [
+      'dist/assets/badge.svg',
+      svg('<rect width="1" height="1" onload="alert(1)" />'),
+      /an SVG with onload/,
+    ],
+    [
+      'android/app/src/main/assets/public/assets/a.svg',
+      svg('<a href=" javascript:alert(1)"><rect /></a>'),
+      /an SVG with href="javascript:…"/,
+    ],
+    [
+      'public/b.svg',
+      svg('<foreignObject><div xmlns="http://www.w3.org/1999/xhtml">x</div></foreignObject>'),
+      /an SVG with <foreignObject>/,
+    ],
+  ])('refuses %s', (path, content, message) => {
+    expect(checkShippedFile(path, content).join('\n')).toMatch(message);
   });
 
-  it('refuses a Java keystore by its first bytes, whatever its name', () => {
-    const jks = Uint8Array.from([0xfe, 0xed, 0xfe, 0xed, 0, 0, 0, 2]);
-    expect(checkShippedFile('public/assets/font.woff2', null, jks)).toEqual([
-      'public/assets/font.woff2: a keystore or key file in the tree (signing keys live outside it)',
-    ]);
-  });
-
-  it('passes the files a build ships', () => {
-    expect(checkShippedFile('dist/assets/index-x.js', 'const a = "sourceMappingURL";')).toEqual([]);
-    expect(checkShippedFile('dist/assets/app_icon.png', null)).toEqual([]);
-    expect(checkShippedFile('dist/index.html', '')).toEqual([]);
-    expect(checkShippedFile('android/app/src/main/assets/public/index.html', '')).toEqual([]);
+  it.each<[string, Uint8Array | null]>([
+    ['dist/assets/index-x.js', bytes('const a = "sourceMappingURL";')],
+    ['dist/assets/app_icon.png', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])],
+    ['dist/index.html', bytes('')],
+    ['android/app/src/main/assets/public/index.html', bytes('')],
+    ['public/manifest.webmanifest', bytes('{"name":"x","icons":[]}')],
+    ['public/assets/logo.svg', svg('<a href="#top"><rect width="1" height="1" fill="red" /></a>')],
+    // A certificate is public: only private keys are refused.
+    [
+      'android/app/src/main/res/raw/ca.der',
+      Uint8Array.from([0x30, 0x82, 0x01, 0x0a, 0x30, 0x82, 0x01, 0x02, 0xa0, 0x03]),
+    ],
+  ])('passes %s', (path, content) => {
+    expect(checkShippedFile(path, content)).toEqual([]);
   });
 });
 
