@@ -61,49 +61,58 @@ async function measureCold({ page, cdp }: Session, side: Side): Promise<void> {
 /** What a capture keeps of the later taps' parts, each when it shows. */
 export type SeenParts = Partial<Omit<TapParts, 'laterCss'>>;
 
-interface Measure {
+export interface Measure {
   session: Session;
   side: Side;
   /** Given in a capture: the parts are taken as they show. */
   seen?: SeenParts;
+  /** Called before each counted tap, with its figure's key (a trace marks it). */
+  before?: (key: string) => Promise<void>;
 }
 
 const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
-const tapPaint = async (session: Session, spot: Spot) => {
+/** A counted tap: its next paint and its parts. */
+async function tapPaint({ session, side, before }: Measure, key: string, spot: Spot) {
+  await before?.(key);
   await fingerTap(session, spot);
-  return nextPaint(session.page);
-};
+  recordPaint(side.record, key, await nextPaint(session.page));
+}
+
+/** A counted tap to 30 fresh rows: its next paint, and the rows as `figure`. */
+async function tapRows(
+  { session, side, before }: Measure,
+  key: string,
+  spot: Spot,
+  figure: string,
+) {
+  await before?.(key);
+  const to = await tapTo(session, spot);
+  side.record(figure, to.rows);
+  side.record(`${figure}Busy`, to.busy);
+  recordPaint(side.record, key, to.paint);
+}
 const DAY: Spot = { selector: DAY_TEXT };
 const BACK: Spot = { selector: `${TOP_PAGE} button[aria-label="返回"]` };
 
 /** A tap on 热播榜 to its 30 rows. */
-async function measureTab({ session, side }: Measure): Promise<void> {
-  const toPlay = await tapTo(session, tabSpot('热播榜'));
-  side.record('tab', toPlay.rows);
-  side.record('tabBusy', toPlay.busy);
-  recordPaint(side.record, 'tabTap', toPlay.paint);
-  await settle(session.page, 300);
+async function measureTab(measure: Measure): Promise<void> {
+  await tapRows(measure, 'tabTap', tabSpot('热播榜'), 'tab');
+  await settle(measure.session.page, 300);
 }
 
 /**
  * The date sheet: opened, the second day tapped on the wheel, 确定 (to the day's rows);
  * opened again and 取消; opened again and the dimmed area.
  */
-async function measureSheet({ session, side, seen }: Measure): Promise<void> {
+async function measureSheet(measure: Measure): Promise<void> {
+  const { session, seen } = measure;
   const { page } = session;
-  recordPaint(side.record, 'sheetOpen', await tapPaint(session, DAY));
+  await tapPaint(measure, 'sheetOpen', DAY);
   await settle(page);
   if (seen) seen.sheet = await page.evaluate(() => window.__probe.parts.sheet());
-  recordPaint(
-    side.record,
-    'wheelTap',
-    await tapPaint(session, { selector: '[role="option"]', nth: 1 }),
-  );
+  await tapPaint(measure, 'wheelTap', { selector: '[role="option"]', nth: 1 });
   await settle(page);
-  const toDay = await tapTo(session, { selector: '.date-sheet-action', text: '确定' });
-  side.record('day', toDay.rows);
-  side.record('dayBusy', toDay.busy);
-  recordPaint(side.record, 'confirmTap', toDay.paint);
+  await tapRows(measure, 'confirmTap', { selector: '.date-sheet-action', text: '确定' }, 'day');
   await settle(page);
   for (const [key, spot] of [
     ['cancelTap', { selector: '.date-sheet-action', text: '取消' }],
@@ -112,31 +121,28 @@ async function measureSheet({ session, side, seen }: Measure): Promise<void> {
     await fingerTap(session, DAY);
     await page.locator(`${SHEET}[open]`).waitFor();
     await settle(page);
-    recordPaint(side.record, key, await tapPaint(session, spot));
+    await tapPaint(measure, key, spot);
     await settle(page);
   }
 }
 
 /** The About page opened, its policy link, back from the policy, and back from About. */
-async function measurePages({ session, side, seen }: Measure): Promise<void> {
+async function measurePages(measure: Measure): Promise<void> {
+  const { session, seen } = measure;
   const { page } = session;
   const top = () => page.evaluate(() => window.__probe.parts.topPage());
-  recordPaint(
-    side.record,
-    'aboutTap',
-    await tapPaint(session, { selector: 'button[aria-label="关于"]' }),
-  );
+  await tapPaint(measure, 'aboutTap', { selector: 'button[aria-label="关于"]' });
   await page.locator(`${TOP_PAGE} .about-link`).waitFor();
   await settle(page);
   if (seen) seen.about = await top();
-  recordPaint(side.record, 'policyTap', await tapPaint(session, { selector: '.about-link' }));
+  await tapPaint(measure, 'policyTap', { selector: '.about-link' });
   await page.locator(`${TOP_PAGE} iframe`).waitFor();
   await settle(page);
   if (seen) seen.policy = await top();
   await fingerTap(session, BACK);
   await page.locator(`${TOP_PAGE} .about-link`).waitFor();
   await settle(page);
-  recordPaint(side.record, 'backTap', await tapPaint(session, BACK));
+  await tapPaint(measure, 'backTap', BACK);
   await settle(page);
 }
 
@@ -144,7 +150,7 @@ async function measurePages({ session, side, seen }: Measure): Promise<void> {
  * A pull of the list (12 moves of 25 px a frame apart, as the e2e tests pull) and its
  * release: the release's next paint, then its rows.
  */
-async function measurePull({ session, side, seen }: Measure): Promise<void> {
+async function measurePull({ session, side, seen, before }: Measure): Promise<void> {
   const { page, cdp } = session;
   if (side.kind === 'app') await refresherReady(page);
   const touch = (type: 'touchStart' | 'touchMove', y: number) =>
@@ -161,6 +167,8 @@ async function measurePull({ session, side, seen }: Measure): Promise<void> {
   // Not awaited in the page: it resolves only once the release shows the spinner.
   if (seen)
     await page.evaluate(() => void (window.__refreshing = window.__probe.parts.refreshing()));
+  // A pull's figure starts at its release.
+  await before?.('pullRelease');
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   recordPaint(side.record, 'pullRelease', await nextPaint(page));
   if (seen) seen.refreshing = await page.evaluate(() => window.__refreshing);
@@ -220,6 +228,17 @@ async function measureFirstTap(browser: Browser, side: Side, options: RoundOptio
   }
 }
 
+/** The taps of a round, after the cold start: the tab, the sheet, the pages, the pull. */
+export async function tapRound(measure: Measure, markup?: string[]): Promise<void> {
+  const skeletonNow = async () => markup?.push(await skeleton(measure.session.page));
+  await measureTab(measure);
+  await skeletonNow();
+  await measureSheet(measure);
+  await skeletonNow();
+  await measurePages(measure);
+  await measurePull(measure);
+}
+
 /** One round of one side: cold start; the taps; the fling; the first tap. */
 export async function round(browser: Browser, side: Side, options: RoundOptions): Promise<void> {
   const session = await open(browser, side, options.cpu, options);
@@ -229,14 +248,7 @@ export async function round(browser: Browser, side: Side, options: RoundOptions)
   try {
     await measureCold(session, side);
     options.markup?.push(await skeleton(page));
-    if (measures.taps) {
-      await measureTab(measure);
-      options.markup?.push(await skeleton(page));
-      await measureSheet(measure);
-      options.markup?.push(await skeleton(page));
-      await measurePages(measure);
-      await measurePull(measure);
-    }
+    if (measures.taps) await tapRound(measure, options.markup);
     if (measures.fling) await measureFling(session, side);
     const fallbacks = await page.evaluate(() => window.__probe.fallbacks());
     if (fallbacks > 0)

@@ -35,7 +35,7 @@ import {
 } from './serve';
 import type { Side } from './session';
 import { bytesTarget, settingTargets, type Samples, type Target } from './targets';
-import { traceColdStart } from './trace';
+import { traceColdStart, traceTaps } from './trace';
 
 const FIGURES: [string, string, Row['unit']][] = [
   ['cold', 'cold start → 30 rows painted', 'ms'],
@@ -191,11 +191,14 @@ async function measureSetting(
     const load = watchLoad();
     for (let run = 0; run < ctx.options.runs; run++) {
       const order = [...sides.slice(run % sides.length), ...sides.slice(0, run % sides.length)];
+      const started = Date.now();
       for (const side of order) {
         serve(ctx.served, side.dir);
         await round(ctx.browser, side, { ...ctx.round, cpu });
         load.sample();
       }
+      const took = ((Date.now() - started) / 1000).toFixed(0);
+      console.error(`${cpu}x, ${latency} ms: run ${run + 1} of ${ctx.options.runs} (${took} s)`);
     }
     return { samples, load: load.end() };
   } finally {
@@ -269,6 +272,8 @@ async function traceApps(ctx: Context, apps: Measured[], dir: string): Promise<s
       const side = appSide(app);
       serve(ctx.served, app.dir);
       lines.push('', ...(await traceColdStart(ctx.browser, side, cpu, ctx.round, dir)));
+      if (ctx.options.measures.taps)
+        lines.push('', ...(await traceTaps(ctx.browser, side, cpu, ctx.round, dir)));
     }
     return lines;
   } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { summarise } from './trace';
+import { summarise, summariseTaps } from './trace';
 
 const ORIGIN = 'http://127.0.0.1:8830';
 const MAIN = { pid: 7, tid: 1 };
@@ -59,5 +59,38 @@ describe('summarise', () => {
     expect(summarise(events.slice(0, 3), ORIGIN, 500)).toEqual([
       '(no navigation of the page in the trace)',
     ]);
+  });
+});
+
+describe('summariseTaps', () => {
+  // 确定 marked at 2 s, its next paint 40 ms: its window ends 50 + 40 + 16 ms later.
+  const taps = [
+    { ...MAIN, name: 'thread_name', ph: 'M', ts: 0, args: { name: 'CrRendererMain' } },
+    { ...MAIN, name: 'bench-tap:confirmTap', ph: 'R', ts: 2_000_000 },
+    {
+      ...MAIN,
+      name: 'EventDispatch',
+      ph: 'X',
+      ts: 2_055_000,
+      dur: 30_000,
+      args: { data: { type: 'pointerup' } },
+    },
+    { ...MAIN, name: 'Layout', ph: 'X', ts: 2_060_000, dur: 1_500 },
+    { pid: 7, tid: 2, name: 'Layout', ph: 'X', ts: 2_060_000, dur: 9_000 },
+    { ...MAIN, name: 'Paint', ph: 'X', ts: 2_100_000, dur: 4_000 },
+    { ...MAIN, name: 'Paint', ph: 'X', ts: 2_110_000, dur: 4_000 },
+    { ...MAIN, name: 'bench-tap:cancelTap', ph: 'R', ts: 3_000_000 },
+  ];
+
+  it("lists each counted tap's main-thread work of 2 ms or more, from its mark to its paint and a frame", () => {
+    expect(summariseTaps(taps, new Map([['confirmTap', 40]]))).toEqual([
+      '  确定 (next paint 40 ms):',
+      '      55 ms   30.0 ms  EventDispatch          pointerup',
+      '     100 ms    4.0 ms  Paint                  ',
+    ]);
+  });
+
+  it('says so when no tap was marked', () => {
+    expect(summariseTaps(taps.slice(0, 1), new Map())).toEqual(['(no marked tap in the trace)']);
   });
 });
