@@ -6,6 +6,7 @@ import {
   ownValue,
   parseJson,
   parseJsonLossless,
+  sameJson,
 } from './json';
 import type { JsonValue } from './json';
 import type { JsonObject } from './json';
@@ -106,6 +107,30 @@ describe('parseJson beside lossless-json', () => {
     } finally {
       parse.mockRestore();
     }
+  });
+});
+
+describe('sameJson', () => {
+  const row = '{"a":1,"b":[1.5,"x",null,true,{"c":1e400}],"d":{}}';
+  it.each([
+    [row, row, true],
+    ['[1,2]', '[1,2]', true],
+    ['1', '1.0', false],
+    ['0.0', '-0.0', false],
+    ['1e400', '2e400', false],
+    ['1e400', '1e400', true],
+    ['"1"', '1', false],
+    ['[1]', '{"0":1}', false],
+    ['[1,2]', '[1]', false],
+    ['{"a":1,"b":2}', '{"b":2,"a":1}', false],
+    ['{"a":1}', '{"a":1,"b":2}', false],
+    ['{"a":null}', '{"b":null}', false],
+    [row, row.replace('"x"', '"y"'), false],
+    [row, row.replace('true', 'false'), false],
+    ['null', '{}', false],
+  ])('%s and %s: %s', (a, b, same) => {
+    expect(sameJson(parseJson(a), parseJson(b))).toBe(same);
+    expect(sameJson(parseJson(b), parseJson(a))).toBe(same);
   });
 });
 

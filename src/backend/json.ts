@@ -85,6 +85,33 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   );
 }
 
+/** A decoded value, seen read-only. */
+type ReadonlyJson = JsonValue | readonly ReadonlyJson[] | { readonly [key: string]: ReadonlyJson };
+
+/**
+ * Whether two decoded values are the same JSON: the same kinds, numbers, texts and keys in
+ * the same order (an answer that came again unchanged).
+ */
+export function sameJson(a: ReadonlyJson, b: ReadonlyJson): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (isLosslessNumber(a) || isLosslessNumber(b)) {
+    return isLosslessNumber(a) && isLosslessNumber(b) && a.value === b.value;
+  }
+  // Array.isArray does not narrow a read-only array: the kinds are told here, once.
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  if (Array.isArray(a)) {
+    const [one, other] = [a as readonly ReadonlyJson[], b as readonly ReadonlyJson[]];
+    return one.length === other.length && one.every((value, i) => sameJson(value, other[i]!));
+  }
+  type Fields = { readonly [key: string]: ReadonlyJson };
+  const [one, other] = [a as Fields, b as Fields];
+  const keys = Object.keys(one);
+  const otherKeys = Object.keys(other);
+  if (keys.length !== otherKeys.length) return false;
+  return keys.every((key, i) => otherKeys[i] === key && sameJson(one[key]!, other[key]!));
+}
+
 /** Reads an own key only: inherited names such as "constructor" or "toString" are absent. */
 export function ownValue(object: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(object, key) ? object[key] : undefined;

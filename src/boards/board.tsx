@@ -94,6 +94,7 @@ function useBoardLifecycle(
           }
         },
         showError: (text) => showErrorSnackbar(host, text),
+        rowsAhead: (rows) => painter.buildAhead(rows),
         loadRowElements: loadBoardElementsWhenIdle,
       }),
   );

@@ -82,6 +82,11 @@ export interface BoardView {
   /** A failure text for the error bar. */
   showError(text: string): void;
   /**
+   * The refresh's rows, of the day the newest generation asks for again: most likely its
+   * answer, which may be made ready while it comes. Nothing of them is shown.
+   */
+  rowsAhead?(rows: readonly BoardRow[]): void;
+  /**
    * Loads the row area's elements (scroller, pull-to-refresh, spinner); started once the
    * first date request is out. Rows do not wait for it: they show as plain markup and the
    * elements take them over when they are defined. Never rejects.
@@ -196,9 +201,12 @@ export class BoardLifecycle {
   private async _refreshData(): Promise<void> {
     // Only a failure of the error bar itself gets past fetchData; the generation that follows
     // meets it again and shows it in the row area, so the refresh still ends in that generation.
-    await this.fetchData(this._state.day).catch(() => undefined);
+    const { day } = this._state;
+    const rows = await this.fetchData(day).catch(() => []);
     // A change of no field: the generation that follows loads what the list shows.
-    if (this._alive) this._change({});
+    if (!this._alive) return;
+    this._change({});
+    if (rows.length > 0 && this._state.day === day) this._view.rowsAhead?.(rows);
   }
 
   /** One state change: a new generation, whose rows fetch starts here, after `first`. */

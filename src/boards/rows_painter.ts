@@ -5,6 +5,7 @@
 // one the start-up path painted: nothing is built twice. Until it does, whatever React
 // still shows in the row area (the spinner, an older list) stands hidden behind the
 // painted rows (board.css). No framework here.
+import { sameJson } from '../backend/json';
 import { buildRowArea, listBody } from './row_area';
 import type { BoardRow, RowBuilder } from './board_types';
 import { buildRowEntries } from './row_frame';
@@ -34,6 +35,8 @@ export function paintRows(
 export class RowsPainter {
   private _painted: PaintedRows | undefined;
   private _spare: RowAreaSkeleton | undefined;
+  /** The rows built ahead into the spare skeleton, if any. */
+  private _ahead: readonly BoardRow[] | undefined;
 
   /**
    * `rowArea` gives the board's row area element, or null while there is none; a board
@@ -56,12 +59,29 @@ export class RowsPainter {
     area.scroller.setAttribute(SPARE_ATTRIBUTE, '');
     host.append(area.scroller);
     this._spare = area;
+    this._ahead = undefined;
+  }
+
+  /**
+   * Rows that the newest generation's answer will most likely repeat (the refresh's, of the
+   * same day, while the generation after it asks again): built now into the unseen spare
+   * skeleton, where the browser lays them out while the answer is on its way. When the same
+   * rows come, they only have to show; other rows are built as always.
+   */
+  buildAhead(rows: readonly BoardRow[]): void {
+    const host = this._rowArea();
+    const spare = this._spare;
+    if (!host || !this._buildRow || !spare || spare.scroller.parentElement !== host) return;
+    if (rows.length === 0 || (this._ahead && sameJson(this._ahead, rows))) return;
+    paintRows(this._buildRow, rows, spare);
+    this._ahead = rows;
   }
 
   /** The rows will not come (a failure, no rows): their skeleton goes. */
   dropSpare(): void {
     this._spare?.scroller.remove();
     this._spare = undefined;
+    this._ahead = undefined;
   }
 
   /** Paints these rows into the row area; false, painting nothing, where it cannot. */
@@ -70,8 +90,14 @@ export class RowsPainter {
     if (!host || !this._buildRow || rows.length === 0) return false;
     this.drop();
     const spare = this._spare?.scroller.parentElement === host ? this._spare : undefined;
+    const ahead = spare ? this._ahead : undefined;
     this._spare = undefined;
-    const painted = paintRows(this._buildRow, rows, spare);
+    this._ahead = undefined;
+    // Built ahead from the same rows: these elements are the answer's already.
+    const painted =
+      spare && ahead && sameJson(ahead, rows)
+        ? { rows, area: spare, scrollTop: () => 0 }
+        : paintRows(this._buildRow, rows, spare);
     const { scroller } = painted.area;
     scroller.removeAttribute(SPARE_ATTRIBUTE);
     scroller.setAttribute(PAINTED_ATTRIBUTE, '');
