@@ -513,36 +513,41 @@ test.describe("a tab sends its board's date request from the tap", () => {
 });
 
 test.describe("the newest generation's rows show without waiting for React", () => {
-  /** The row area when a generation's 30 new rows first stand in it. */
+  /** The row area when a generation's 30 new rows first show in it. */
   interface RowsCame {
-    /** The rows' list is visible. */
-    rowsShown: boolean;
     /** The row area's other children: what React still showed there, each visible or not. */
     before: boolean[];
+    /** The rows stood in the row area, unseen, before they showed (built ahead). */
+    builtAhead: boolean;
   }
 
-  // Watches the row area from before the action: the first DOM change that brings 30
-  // rows that were not there notes what else the row area held then. React renders the
-  // painted rows only after the frame that shows them: until it does, what it showed
-  // before (the spinner, or the older list) is still there, hidden.
+  // Watches the row area from before the action: the first DOM change that shows 30 rows
+  // that were not there notes what else the row area held then. React renders the painted
+  // rows only after the frame that shows them: until it does, what it showed before (the
+  // spinner, or the older list) is still there, hidden.
   async function watchNewRows(page: Page): Promise<() => Promise<RowsCame>> {
     await page.evaluate(() => {
       const old = new Set(document.querySelectorAll('.board-row'));
+      let unseen: Element | undefined;
       const came = new Promise<RowsCame>((done) => {
         const observer = new MutationObserver(() => {
           const fresh = [...document.querySelectorAll('.board-row')].filter((r) => !old.has(r));
           if (fresh.length < 30) return;
-          observer.disconnect();
           const scroller = fresh[0]!.closest('.board-content')!;
+          if (!scroller.checkVisibility({ visibilityProperty: true })) {
+            unseen ??= fresh[0];
+            return;
+          }
+          observer.disconnect();
           const area = scroller.parentElement!;
           done({
-            rowsShown: scroller.checkVisibility(),
             before: [...area.children]
               .filter((child) => child !== scroller)
-              .map((child) => child.checkVisibility()),
+              .map((child) => child.checkVisibility({ visibilityProperty: true })),
+            builtAhead: unseen === fresh[0],
           });
         });
-        observer.observe(document.body, { childList: true, subtree: true });
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true });
       });
       (window as unknown as { rowsCame: Promise<RowsCame> }).rowsCame = came;
     });
@@ -550,10 +555,10 @@ test.describe("the newest generation's rows show without waiting for React", () 
       page.evaluate(() => (window as unknown as { rowsCame: Promise<RowsCame> }).rowsCame);
   }
 
-  const painted = (came: RowsCame) => {
-    expect(came.rowsShown).toBe(true);
+  const painted = (came: RowsCame, builtAhead: boolean) => {
     expect(came.before.length).toBeGreaterThan(0);
     expect(came.before).not.toContain(true);
+    expect(came.builtAhead).toBe(builtAhead);
   };
 
   test('a tab change, a confirmed day and a pull', async ({ page, demo }) => {
@@ -563,20 +568,22 @@ test.describe("the newest generation's rows show without waiting for React", () 
 
     let came = await watchNewRows(page);
     await page.getByRole('tab', { name: BOARDS[1]!.tab }).tap();
-    painted(await came());
+    painted(await came(), false);
     await expect(rowsShown(page)).toHaveCount(30);
     await settled(page);
 
     came = await watchNewRows(page);
     await dateButton(page).click();
     await sheet(page).getByRole('button', { name: '确定' }).click();
-    painted(await came());
+    // The refresh's rows are built ahead, unseen, while the generation after it asks again:
+    // the same rows come, and those very elements show.
+    painted(await came(), true);
     await expect(rowsShown(page)).toHaveCount(30);
     await settled(page);
 
     came = await watchNewRows(page);
     await pull(page);
-    painted(await came());
+    painted(await came(), true);
     await expect(rowsShown(page)).toHaveCount(30);
     await settled(page);
     // Once React has taken them over, the rows are all the row area shows.

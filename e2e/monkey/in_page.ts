@@ -112,7 +112,12 @@ export function snapshot(): Snapshot {
   const pullable = panel?.querySelector('ion-refresher.refresher-native');
   const dateButton = panel?.querySelector('button[aria-label*="选择日期"]');
   const day = /\d{4}-\d{2}-\d{2}/.exec(dateButton?.textContent ?? '')?.[0] ?? '';
-  const items = panel ? [...panel.querySelectorAll('[role="listitem"], tbody tr')] : [];
+  // Rows built ahead stand unseen in the row area until their answer comes: only those shown count.
+  const items = panel
+    ? [...panel.querySelectorAll('[role="listitem"], tbody tr')].filter((item) =>
+        item.checkVisibility({ visibilityProperty: true }),
+      )
+    : [];
   return {
     page,
     sheetOpen: dialog !== undefined,

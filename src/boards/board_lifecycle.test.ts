@@ -40,6 +40,8 @@ function board(autoRows?: number, showError?: (text: string) => void) {
   const states: BoardState[] = [];
   const results: RowAreaResult[] = [];
   const errors: string[] = [];
+  /** The rows the view was given ahead: the generation then, and the rows requests sent by then. */
+  const ahead: { rows: readonly unknown[]; generation: number; sent: number }[] = [];
   let elementLoads = 0;
   /** Per state change: its generation, the rows requests sent by then, and by the view's render. */
   const changes: { generation: number; atChange: number; atViewRender?: number }[] = [];
@@ -71,6 +73,8 @@ function board(autoRows?: number, showError?: (text: string) => void) {
       }, 0);
     },
     rowsDone: (result) => results.push(result),
+    rowsAhead: (rows) =>
+      ahead.push({ rows, generation: lifecycle.state.generation, sent: rowsRequests().length }),
     showError: showError ?? ((text) => errors.push(text)),
     loadRowElements: () => {
       elementLoads += 1;
@@ -81,7 +85,7 @@ function board(autoRows?: number, showError?: (text: string) => void) {
   expect(lifecycle.state).toEqual({ day: '', dateOptions: [], generation: 0 });
   lifecycle.start();
   const loads = () => elementLoads;
-  return { lifecycle, requests, rowsRequests, states, results, errors, changes, loads };
+  return { lifecycle, requests, rowsRequests, states, results, errors, changes, loads, ahead };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -177,6 +181,51 @@ describe('BoardLifecycle', () => {
     expect(sent.map((r) => r.day)).toEqual(Array<string>(expected).fill(day));
     expect(b.lifecycle.state.day).toBe(day);
     expect(b.results.at(-1)?.generation).toBe(b.lifecycle.state.generation);
+  });
+
+  it.each([
+    ['a confirmation', (l: BoardLifecycle) => l.onDateSelected('2024-02-27'), 3],
+    ['a pull', (l: BoardLifecycle) => void l.onRefresh(), 2],
+  ])(
+    'after %s, the refresh’s rows go ahead once the next generation has asked for its own',
+    async (_name, act, generation) => {
+      const b = board();
+      b.requests[0]?.answer(datesEnvelope);
+      await settle();
+      b.rowsRequests()[0]?.answer(rowsEnvelope(1));
+      await settle();
+      const before = b.rowsRequests().length;
+      act(b.lifecycle);
+      // The refresh's request leaves first.
+      b.rowsRequests()[before]?.answer(rowsEnvelope(2));
+      await settle();
+      expect(b.ahead).toEqual([
+        { rows: [{ i: 0n }, { i: 1n }], generation, sent: b.rowsRequests().length },
+      ]);
+      expect(b.results.at(-1)?.generation).toBe(1);
+    },
+  );
+
+  it.each<[string, (b: ReturnType<typeof board>, refresh: Pending) => void]>([
+    ['the refresh fails', (_b, refresh) => refresh.fail(new RequestFailure('坏了'))],
+    ['the refresh has no rows', (_b, refresh) => refresh.answer(rowsEnvelope(0))],
+    [
+      'another day is confirmed meanwhile',
+      (b, refresh) => {
+        b.lifecycle.onDateSelected('2024-02-26');
+        refresh.answer(rowsEnvelope(2));
+      },
+    ],
+  ])('nothing goes ahead when %s', async (_name, act) => {
+    const b = board();
+    b.requests[0]?.answer(datesEnvelope);
+    await settle();
+    const before = b.rowsRequests().length;
+    b.lifecycle.onDateSelected('2024-02-27');
+    act(b, b.rowsRequests()[before]!);
+    await settle();
+    await settle();
+    expect(b.ahead).toEqual([]);
   });
 
   it("shows only the newest generation's rows, whatever order the answers come in", async () => {

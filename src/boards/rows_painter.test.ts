@@ -102,6 +102,51 @@ describe('the skeleton made while the rows come', () => {
     expect(names(area)).toEqual(['row 0', 'row 1']);
   });
 
+  it('takes rows built ahead, unseen, and shows those very elements when the same rows come', () => {
+    const area = rowArea();
+    const painter = new RowsPainter(() => area, buildRow);
+    painter.prepare();
+    painter.buildAhead(rows(2));
+    const spare = area.querySelector(`ion-content[${SPARE_ATTRIBUTE}]`)!;
+    const built = [...spare.querySelectorAll('.row-name')];
+    expect(built.map((n) => n.textContent)).toEqual(['row 0', 'row 1']);
+    expect(area.hasAttribute(PAINTED_ATTRIBUTE)).toBe(false);
+    // The answer's rows: equal, not the same objects.
+    const answer = rows(2);
+    expect(painter.paint(answer)).toBe(true);
+    expect(spare.hasAttribute(SPARE_ATTRIBUTE)).toBe(false);
+    expect([...area.querySelectorAll('.row-name')]).toEqual(built);
+    expect(painter.paintedFor(answer)?.area.scroller).toBe(spare);
+  });
+
+  it.each([
+    ['other rows come', [{ name: 'row 0' }, { name: 'other' }]],
+    ['fewer rows come', [{ name: 'row 0' }]],
+  ])('builds the rows again when %s', (_name, answer) => {
+    const area = rowArea();
+    const painter = new RowsPainter(() => area, buildRow);
+    painter.prepare();
+    painter.buildAhead(rows(2));
+    const before = area.querySelector('.row-name');
+    painter.paint(answer);
+    expect(names(area)).toEqual(answer.map((row) => row.name));
+    expect(area.querySelector('.row-name')).not.toBe(before);
+  });
+
+  it('builds nothing ahead without its skeleton, and forgets what it built once that goes', () => {
+    const area = rowArea();
+    const painter = new RowsPainter(() => area, buildRow);
+    painter.buildAhead(rows(2));
+    expect(area.querySelectorAll('.row-name')).toHaveLength(0);
+    painter.prepare();
+    painter.buildAhead(rows(2));
+    painter.dropSpare();
+    painter.prepare();
+    expect(area.querySelectorAll('.row-name')).toHaveLength(0);
+    painter.paint(rows(2));
+    expect(names(area)).toEqual(['row 0', 'row 1']);
+  });
+
   it('goes when no rows will fill it, and a board without a row builder makes none', () => {
     const area = rowArea();
     const painter = new RowsPainter(() => area, buildRow);
