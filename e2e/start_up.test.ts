@@ -93,6 +93,39 @@ test('with every script file held back, the first requests reach the backend any
   expect(await demo.requests()).toHaveLength(2);
 });
 
+test('the native start is loaded inside the Android app alone, from the address the document gives', async ({
+  page,
+  demo,
+}) => {
+  await demo.setFaults({ newestDay: NEWEST });
+  const native = /\/assets\/native_start-[^/]*\.js$/;
+  const loaded: string[] = [];
+  page.on('request', (request) => {
+    if (native.test(request.url())) loaded.push(request.url());
+  });
+  // On the web: the rows come through the inline script's calls, and no native start.
+  await page.goto('/');
+  await expect(rowsShown(page)).toHaveCount(30);
+  await settled(page);
+  expect(loaded).toEqual([]);
+
+  // A stand-in native bridge that never answers: the start-up entry loads the native start,
+  // and nothing goes out through the web's fetch.
+  await page.addInitScript(() => {
+    Object.assign(window, { androidBridge: { postMessage: () => undefined } });
+  });
+  const before = (await demo.requests()).length;
+  await page.reload();
+  await expect.poll(() => loaded.length).toBe(1);
+  const address = await page
+    .locator('script[data-native-start]')
+    .evaluate(
+      (script) => new URL(script.getAttribute('data-native-start')!, document.baseURI).href,
+    );
+  expect(loaded).toEqual([address]);
+  expect(await demo.requests()).toHaveLength(before);
+});
+
 test.describe('with consent stored, the app’s bundle held back', () => {
   test('the rows are painted before the bundle runs, and each request leaves once', async ({
     page,

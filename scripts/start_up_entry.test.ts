@@ -2,7 +2,7 @@
 // policy), the start-up entry's module script, and the app's bundle only preloaded, marked
 // for the entry to run it.
 import { describe, expect, it } from 'vitest';
-import { APP_BUNDLE_ATTRIBUTE } from '../src/start_up/entry_names';
+import { APP_BUNDLE_ATTRIBUTE, NATIVE_START_ATTRIBUTE } from '../src/start_up/entry_names';
 import { withInlineCalls } from './inline_calls';
 import { withStartUpScript } from './start_up_entry';
 
@@ -11,9 +11,14 @@ const HTML =
   '<script type="module" crossorigin src="./assets/index-1.js"></script></head><body></body></html>';
 
 describe('the start-up path in index.html', () => {
-  it('runs the entry and only preloads the app’s bundle, which it marks', () => {
-    const html = withStartUpScript(HTML, './assets/start_up-1.js');
-    expect(html).toContain('<script type="module" async crossorigin src="./assets/start_up-1.js">');
+  it('runs the entry, which is told the native start, and only preloads the app’s bundle', () => {
+    const html = withStartUpScript(HTML, './assets/start_up-1.js', './assets/native_start-1.js');
+    expect(html).toContain(
+      '<script type="module" async crossorigin src="./assets/start_up-1.js" ' +
+        `${NATIVE_START_ATTRIBUTE}="./assets/native_start-1.js"></script>`,
+    );
+    // Only its address: the web never fetches the native start.
+    expect(html).not.toMatch(/<(link|script)[^>]*(href|src)="[^"]*native_start/);
     expect(html).toContain(
       `<link rel="modulepreload" crossorigin href="./assets/index-1.js" ${APP_BUNDLE_ATTRIBUTE}>`,
     );
@@ -35,7 +40,7 @@ describe('the start-up path in index.html', () => {
   });
 
   it('refuses an index.html without the app’s module script', () => {
-    expect(() => withStartUpScript('<html><head></head></html>', './s.js')).toThrow(
+    expect(() => withStartUpScript('<html><head></head></html>', './s.js', './n.js')).toThrow(
       /module script/,
     );
   });

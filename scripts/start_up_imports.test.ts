@@ -1,15 +1,16 @@
-// The start-up entry runs before the app's bundle is parsed: nothing it imports, directly
-// or not, may pull in a UI framework. Read from the entry's own bundle, so an import that
-// reaches a framework through any number of modules is found.
+// The start-up entry runs before the app's bundle is parsed: nothing it or the Android
+// app's native start imports, directly or not, may pull in a UI framework. Read from their
+// own bundle, so an import that reaches a framework through any number of modules is found.
 import { describe, expect, it } from 'vitest';
-import { bundleStartUp, frameworkModules } from './start_up_bundle';
+import { frameworkModules, startUpModules } from './start_up_bundle';
 
 describe('the start-up entry', () => {
   it('pulls in no UI framework', async () => {
-    const { modules } = await bundleStartUp();
-    // The entry itself and the first board it paints are there: the list is real. A first
+    const modules = await startUpModules();
+    // Both entries and the first board it paints are there: the list is real. A first
     // board that is not framework-free (a table board) fails here.
     expect(modules.some((id) => id.endsWith('/src/start_up/entry.ts'))).toBe(true);
+    expect(modules.some((id) => id.endsWith('/src/start_up/native_start.ts'))).toBe(true);
     expect(modules.some((id) => id.endsWith('/src/boards/first_board.ts'))).toBe(true);
     expect(frameworkModules(modules)).toEqual([]);
   }, 60_000);

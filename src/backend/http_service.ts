@@ -1,12 +1,15 @@
 // The app's only road to its backend: signs, sends and unwraps every request.
 import { md5 } from '@noble/hashes/legacy.js';
 import { API_BASE_URL, SIGN_KEY } from '../shared/config';
-import { DescribedFailure, markFailure } from '../shared/failure';
+import { markFailure } from '../shared/failure';
 import { fetchTransport } from './fetch_transport';
-import { describeJsonKind, isJsonObject, jsonText, ownValue, parseJson } from './json';
+import { RequestFailure } from './request_failure';
+import { describeJsonKind, isJsonObject, ownValue, parseJson } from './json';
 import type { JsonObject, JsonValue } from './json';
 import { AnswerTooLargeError } from './transport';
 import type { Transport } from './transport';
+
+export { RequestFailure };
 
 /**
  * The largest answer body taken, in bytes. A board's answer is a few KB to tens of KB;
@@ -41,25 +44,6 @@ export function signWithKey(params: RequestParams, key: string): string {
   let hex = '';
   for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
   return hex;
-}
-
-/**
- * The failure that `request` raises for a bad status or envelope. It carries the envelope's
- * message value (any JSON value) or none; a non-text message is shown as compact JSON text.
- */
-export class RequestFailure extends DescribedFailure {
-  readonly messageValue: JsonValue | undefined;
-
-  constructor(messageValue?: JsonValue) {
-    const description =
-      messageValue === undefined
-        ? 'Exception'
-        : 'Exception: ' +
-          (typeof messageValue === 'string' ? messageValue : jsonText(messageValue));
-    super(description);
-    this.name = 'RequestFailure';
-    this.messageValue = messageValue;
-  }
 }
 
 // Bytes kept as they are by each escaping; every other byte becomes %XX.

@@ -3,6 +3,7 @@
 // requests are made from the first board's definition before React is evaluated.
 import { request, type RequestParams } from '../backend/http_service';
 import type { BackendCall } from '../hand_over/hand_over';
+import { ROWS_SHOWN } from './board_content';
 
 export interface BoardEndpoints {
   datePath: string;
@@ -20,9 +21,6 @@ const DATE_PARAMS: RequestParams = new Map([['type', 'date']]);
 export function dateCall(board: BoardEndpoints): BackendCall {
   return { path: board.datePath, method: 'GET', params: DATE_PARAMS };
 }
-
-/** A board shows the first 30 rows of its day: the one page it asks for. */
-export const ROWS_SHOWN = 30;
 
 /** The rows request of a board for one day: the first page of 30. */
 export function rowsCall(board: BoardEndpoints, day: string): BackendCall {

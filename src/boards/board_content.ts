@@ -1,11 +1,14 @@
 // Reading a board's envelopes: what the date and rows responses must hold. Each failure
 // names what was found, so the error bar says what the backend got wrong.
-import { RequestFailure } from '../backend/http_service';
+import { RequestFailure } from '../backend/request_failure';
 import { describeJsonKind, isJsonObject, ownValue } from '../backend/json';
 import type { JsonObject, JsonValue } from '../backend/json';
 import { markFailure } from '../shared/failure';
-import { ROWS_SHOWN, type BoardEndpoints } from './board_calls';
+import type { BoardEndpoints } from './board_calls';
 import type { BoardRow } from './board_types';
+
+/** A board shows the first 30 rows of its day: the one page it asks for (board_calls.ts). */
+export const ROWS_SHOWN = 30;
 
 /** Content of another shape than the board reads: the person is told the answer is bad. */
 function wrongShape(message: string): TypeError {

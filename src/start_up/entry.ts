@@ -9,7 +9,7 @@
 import { FIRST_BOARD } from '../boards/first_board';
 import { hasNativeBridge } from '../platform/native_bridge';
 import { afterFrame } from '../shared/after_frame';
-import { APP_BUNDLE_ATTRIBUTE } from './entry_names';
+import { APP_BUNDLE_ATTRIBUTE, NATIVE_START_ATTRIBUTE } from './entry_names';
 import { handOver } from '../hand_over/hand_over';
 import { keepEarlyTaps } from './kept_taps';
 import { firstRowsPainter, paintFirstRows } from './first_rows';
@@ -32,11 +32,26 @@ function startApp(): void {
   if (link) void import(/* @vite-ignore */ link.href);
 }
 
+/**
+ * Runs the Android app's native start (native_start.ts), a module of its own: imported by
+ * the address the document gives, so that the web's start-up module carries no loader of
+ * a chunk it never loads.
+ */
+function startNative(): void {
+  const script = document.querySelector(`script[${NATIVE_START_ATTRIBUTE}]`);
+  const src = script?.getAttribute(NATIVE_START_ATTRIBUTE);
+  if (!src) return;
+  const native = import(/* @vite-ignore */ new URL(src, document.baseURI).href) as Promise<
+    typeof import('./native_start')
+  >;
+  void native.then((module) => module.startNative()).catch(() => undefined);
+}
+
 keepEarlyTaps();
 if (hasNativeBridge(window)) {
   // Native HTTP and the consent read take a chunk and a turn of the bridge: the app's
   // bundle does not wait for them.
-  void import('./native_start').then(({ startNative }) => startNative()).catch(() => undefined);
+  startNative();
   startApp();
 } else {
   paintFirstRows(FIRST_BOARD.name, firstRowsPainter(FIRST_BOARD));

@@ -2,3 +2,9 @@
 
 /** Marks the preload of the app's bundle, which the start-up entry runs. */
 export const APP_BUNDLE_ATTRIBUTE = 'data-app-bundle';
+
+/**
+ * Gives, on the start-up entry's script, the address of the Android app's native start: a
+ * module of its own, which the entry imports by that address only inside the app.
+ */
+export const NATIVE_START_ATTRIBUTE = 'data-native-start';
