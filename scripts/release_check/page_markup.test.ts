@@ -102,8 +102,37 @@ describe('checkPageMarkup', () => {
       inBody(built, '<template data-first-frame="x"><svg onload="alert(1)"></svg></template>'),
       /<svg onload>/,
     ],
+    [
+      'a referrer policy that sends the full address',
+      inHead(template, '<meta name="referrer" content="unsafe-url">'),
+      /<meta> sets the referrer policy "unsafe-url": the page's full address goes to other sites/,
+    ],
+    [
+      'a referrer list whose last known policy leaks',
+      inHead(
+        template,
+        '<meta name="Referrer" content="no-referrer, bogus, No-Referrer-When-Downgrade">',
+      ),
+      /referrer policy "no-referrer, bogus, No-Referrer-When-Downgrade"/,
+    ],
+    [
+      'a link that sends the full address as its referrer',
+      inHead(
+        template,
+        '<link rel="icon" href="assets/app_icon_48.png" referrerpolicy="unsafe-url">',
+      ),
+      /<link> sets the referrer policy "unsafe-url"/,
+    ],
   ])('refuses %s', (_, html, message) => {
     expect(checkPageMarkup(html, 'index.html', { template: true }).join('\n')).toMatch(message);
+  });
+
+  it.each([
+    '<meta name="referrer" content="no-referrer">',
+    '<meta name="referrer" content="unsafe-url, strict-origin-when-cross-origin">',
+    '<meta name="description" content="unsafe-url">',
+  ])('passes a referrer policy that keeps the address: %s', (markup) => {
+    expect(checkPageMarkup(inHead(template, markup), 'index.html', { template: true })).toEqual([]);
   });
 
   it("passes an inline script in a built page: whether it runs is the policy's hash", () => {

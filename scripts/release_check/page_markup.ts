@@ -66,6 +66,30 @@ function sameOrigin(address: string, origin: string): boolean {
   }
 }
 
+// Referrer policies that send the page's full address to other origins, with the legacy
+// names browsers still read for them.
+const LEAKY_REFERRERS = new Set(['unsafe-url', 'always', 'no-referrer-when-downgrade', 'default']);
+const REFERRERS = new Set([
+  ...LEAKY_REFERRERS,
+  'no-referrer',
+  'never',
+  'origin',
+  'origin-when-cross-origin',
+  'origin-when-crossorigin',
+  'same-origin',
+  'strict-origin',
+  'strict-origin-when-cross-origin',
+]);
+
+/** The policy a list gives: its last token a browser knows. */
+function referrerPolicy(value: string): string | undefined {
+  return value
+    .split(',')
+    .map((token) => token.trim().toLowerCase())
+    .filter((token) => REFERRERS.has(token))
+    .at(-1);
+}
+
 export interface PageOptions {
   /** The repository's index.html: no policy and no script of its own yet. */
   template: boolean;
@@ -100,6 +124,15 @@ export function checkPageMarkup(html: string, where: string, options: PageOption
       } else if (options.template) {
         bad('index.html sets its own policy: the build adds the one that is checked');
       }
+    }
+    const referrer =
+      tag === 'meta' && attribute('name')?.trim().toLowerCase() === 'referrer'
+        ? attribute('content')
+        : attribute('referrerpolicy');
+    if (referrer !== undefined && LEAKY_REFERRERS.has(referrerPolicy(referrer) ?? '')) {
+      bad(
+        `<${tag}> sets the referrer policy "${referrer}": the page's full address goes to other sites`,
+      );
     }
     if (tag === 'link') {
       const types = (attribute('rel') ?? '').toLowerCase().split(/\s+/).filter(Boolean);
