@@ -15,6 +15,7 @@ import {
 } from './check_release_config';
 import { contentSecurityPolicy, withContentSecurityPolicy } from './csp_plugin';
 import { checkGradleBuild, gradleValues } from './release_check/gradle_build';
+import { debugOnly, variantsOf } from './release_check/source_sets';
 
 const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
 const networkConfig = readFileSync(
@@ -847,6 +848,11 @@ describe('checkAndroidFiles', () => {
   );
   committed.set(`${main}/assets/public/index.html`, indexHtml);
   const file = (path: string) => committed.get(path)!;
+  const withFlavours = (flavours: string) =>
+    file('android/app/build.gradle').replace(
+      'buildTypes {',
+      `flavorDimensions 'env', 'tier'\n productFlavors {\n ${flavours}\n }\n buildTypes {`,
+    );
 
   const cleartext = networkConfig.replace(
     'cleartextTrafficPermitted="false"',
@@ -907,6 +913,30 @@ describe('checkAndroidFiles', () => {
       'cleartext in the release source set',
       { [`${release}/res/xml/network_security_config.xml`]: cleartext },
       /src\/release\/res\/xml\/network_security_config\.xml: .*cleartextTrafficPermitted/,
+    ],
+    [
+      'cleartext in a flavour whose name ends in Debug: its release variant takes it',
+      {
+        'android/app/build.gradle': withFlavours("stagingDebug { dimension 'env' }"),
+        'android/app/src/stagingDebug/res/xml/network_security_config.xml': cleartext,
+      },
+      /src\/stagingDebug\/res\/xml\/network_security_config\.xml: .*cleartextTrafficPermitted/,
+    ],
+    [
+      'cleartext in a source set no variant reads, which is checked as a release one',
+      { 'android/app/src/freeDebug/res/xml/network_security_config.xml': cleartext },
+      /src\/freeDebug\/res\/xml\/network_security_config\.xml: .*cleartextTrafficPermitted/,
+    ],
+    [
+      'cleartext in a custom build type',
+      {
+        'android/app/build.gradle': file('android/app/build.gradle').replace(
+          'buildTypes {',
+          'buildTypes {\n staging { }',
+        ),
+        'android/app/src/staging/res/xml/network_security_config.xml': cleartext,
+      },
+      /src\/staging\/res\/xml\/network_security_config\.xml/,
     ],
     [
       'cleartext in a flavour, night and API qualifiers',
@@ -1533,7 +1563,21 @@ describe('checkAndroidFiles', () => {
     ],
     [
       "cleartext in a flavour's debug variant",
-      { 'android/app/src/freeDebug/res/xml-v24/network_security_config.xml': cleartext },
+      {
+        'android/app/build.gradle': withFlavours(
+          "free { dimension 'tier' }\n paid { dimension 'tier' }",
+        ),
+        'android/app/src/freeDebug/res/xml-v24/network_security_config.xml': cleartext,
+      },
+    ],
+    [
+      'cleartext to the emulator host in the debug source set, for trying the app on the demo',
+      {
+        'android/app/src/debug/res/xml/network_security_config.xml': networkConfig.replace(
+          '</network-security-config>',
+          '<domain-config cleartextTrafficPermitted="true"><domain includeSubdomains="false">10.0.2.2</domain></domain-config></network-security-config>',
+        ),
+      },
     ],
     [
       'a FileProvider sharing one folder of its cache',
@@ -1659,6 +1703,55 @@ describe('checkAndroidFiles', () => {
     ],
   ])('passes %s', (_, files) => {
     expect(checkAndroidFiles(changed(files), config, plugins)).toEqual([]);
+  });
+});
+
+describe('debugOnly', () => {
+  const build = [
+    'android {',
+    "  flavorDimensions 'env', 'tier'",
+    '  productFlavors {',
+    "    stagingDebug { dimension 'env' }",
+    "    live { dimension 'env' }",
+    "    free { dimension 'tier' }",
+    '  }',
+    '  buildTypes {',
+    '    release { }',
+    '    create("benchmark") { }',
+    '  }',
+    '}',
+  ].join('\n');
+  const variants = variantsOf(build);
+
+  it('combines the flavours in dimension order with every build type', () => {
+    expect(variants.map((variant) => variant.name).sort()).toEqual(
+      [
+        'liveFreeBenchmark',
+        'liveFreeDebug',
+        'liveFreeRelease',
+        'stagingDebugFreeBenchmark',
+        'stagingDebugFreeDebug',
+        'stagingDebugFreeRelease',
+      ].sort(),
+    );
+  });
+
+  it.each<[string, boolean]>([
+    ['debug', true],
+    ['liveFreeDebug', true],
+    ['stagingDebugFreeDebug', true],
+    ['androidTestDebug', true],
+    ['testLiveFreeDebug', true],
+    ['main', false],
+    ['release', false],
+    ['benchmark', false],
+    ['stagingDebug', false],
+    ['stagingDebugFree', false],
+    ['liveFree', false],
+    ['androidTest', false],
+    ['paidDebug', false],
+  ])('%s: debug only %s', (set, expected) => {
+    expect(debugOnly(set, variants)).toBe(expected);
   });
 });
 

@@ -27,6 +27,7 @@ import { checkInlineStyles, readWebBuild } from './release_check/inline_styles';
 import { checkInlineScripts } from './release_check/inline_scripts';
 import { checkSourceFile } from './release_check/java_sources';
 import { checkMergedManifest, type ManifestFile } from './release_check/merged_manifest';
+import { debugOnly, variantsOf } from './release_check/source_sets';
 import { checkWebManifest } from './release_check/web_manifest';
 import { IONIC_MODE } from '../src/shared/ionic_mode';
 
@@ -262,15 +263,6 @@ interface SourceSetFile {
   inner: string;
 }
 
-/**
- * Source sets that only debug builds take: debug and its variants (freeDebug,
- * androidTestDebug). Every other one (main, release, a flavour, a custom build type,
- * tests) is checked.
- */
-function debugOnly(set: string): boolean {
-  return set === 'debug' || set.endsWith('Debug');
-}
-
 /** Test source sets: checked like the rest, but never merged into the app. */
 function testOnly(set: string): boolean {
   return /^(test|androidTest)/.test(set);
@@ -326,6 +318,9 @@ export function checkAndroidFiles(
     inTree(/\.gradle(\.kts)?$/).map(([, text]) => text),
     new Map(inTree(/\.properties$/)),
   );
+  const variants = variantsOf(
+    files.get(`${APP}/build.gradle`) ?? files.get(`${APP}/build.gradle.kts`) ?? '',
+  );
   for (const [path, text] of files) {
     if (/\.gradle(\.kts)?$/.test(path)) problems.push(...checkGradleBuild(text, path, values));
     // By name here; checkShippedFolders reads every file of android/ by its content too.
@@ -334,7 +329,10 @@ export function checkAndroidFiles(
       problems.push(...checkPropertiesFile(text, path));
     }
     const at = /^(.+?)\/src\/([^/]+)\/(.+)$/.exec(path);
-    if (at && !debugOnly(at[2]!)) {
+    // The app's source sets by the variants that read them; a library's debug set is
+    // built into the app's debug variant only.
+    const debug = at?.[1] === APP ? debugOnly(at[2]!, variants) : at?.[2] === 'debug';
+    if (at && !debug) {
       shipped.push({ path, text, module: at[1]!, set: at[2]!, inner: at[3]! });
     }
   }
