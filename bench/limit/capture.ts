@@ -151,10 +151,15 @@ export const topPagePart = (): string => coversAsFirstShown(must(TOP_PAGE).outer
 export function refreshingPart(): Promise<string> {
   const refresher = must(REFRESHER);
   return new Promise((resolve) => {
+    // Ionic's class list of a refreshing refresher may lack the native mark that it had
+    // while pulled, though it still shows the native spinner in front of the list (as
+    // the app's screen shows it): the mark is kept.
+    const native = refresher.classList.contains('refresher-native');
     const observer = new MutationObserver(() => {
       if (!refresher.classList.contains('refresher-refreshing')) return;
       observer.disconnect();
-      resolve(withShadowRoots(refresher));
+      const html = withShadowRoots(refresher);
+      resolve(native ? html.replace(/^(<ion-refresher[^>]*class=")/, '$1refresher-native ') : html);
     });
     observer.observe(refresher, { attributes: true, attributeFilter: ['class'] });
   });

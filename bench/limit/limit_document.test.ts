@@ -4,6 +4,7 @@ import {
   LATER_CSS_ID,
   laterRules,
   PART_IDS,
+  refreshingPart,
   sheetPart,
   takeSnapshot,
   withShadowRoots,
@@ -123,6 +124,18 @@ describe('the parts of the later taps', () => {
     const html = withShadowRoots(document.querySelector('ion-refresher')!);
     expect(html).toMatch(
       /^<ion-refresher class="refresher-refreshing"><ion-spinner><template shadowrootmode="open"><style>circle \{\s*stroke: red;\s*\}<\/style><svg viewbox="0 0 4 4"><circle r="2"><\/circle><\/svg><\/template><\/ion-spinner><\/ion-refresher>$/i,
+    );
+  });
+
+  it('take the refresher as it first refreshes, native as it was while pulled', async () => {
+    document.body.innerHTML =
+      '<ion-refresher class="refresher-native refresher-pulling"></ion-refresher>';
+    const part = refreshingPart();
+    const refresher = document.querySelector('ion-refresher')!;
+    refresher.className = 'refresher-pulling refresher-cancelling';
+    refresher.className = 'refresher-active refresher-refreshing';
+    expect(await part).toBe(
+      '<ion-refresher class="refresher-native refresher-active refresher-refreshing"></ion-refresher>',
     );
   });
 
