@@ -651,6 +651,9 @@ test.describe('each generation sends its rows request in its state change', () =
     await heatRowsShown(page);
     await expectRequests(page, demo, HEAT.rowsPath, 1);
     const shown = { path: HEAT.rowsPath, day: NEWEST, rows: 30, spinner: false };
+    // Answers that take a network's time: the view renders a confirmation's change once the
+    // tap's frame has been painted, which an answer from the same machine may beat.
+    await demo.setFaults({ newestDay: NEWEST, latencyMs: 100 });
 
     await dateButton(page).click();
     await sheet(page).getByRole('button', { name: '确定' }).click();

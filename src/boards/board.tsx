@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { showErrorSnackbar } from '../backend/utils';
-import { afterFrame } from '../shared/after_frame';
+import { FrameHold, afterFrame } from '../shared/after_frame';
 import { lazyModule } from '../shared/lazy_module';
 import { useMessageHost } from '../shared/message_host';
 import {
@@ -63,6 +63,7 @@ function useBoardLifecycle(
   result: RowAreaResult | null;
   painted: PaintedStart | undefined;
   painter: RowsPainter;
+  onDateSelected: (date: string) => void;
 } {
   const host = useMessageHost();
   const [backend] = useState(() => boardBackend(definition));
@@ -75,28 +76,44 @@ function useBoardLifecycle(
     () =>
       new RowsPainter(() => rowArea.current, layout.kind === 'list' ? layout.buildRow : undefined),
   );
+  // A confirmed day's tap sends its requests and closes the sheet in its own task; what
+  // the view does for the new day (React's render, the row area's skeleton) follows the
+  // frame that shows the sheet closed.
+  const [hold] = useState(() => new FrameHold());
   const [lifecycle] = useState(
-    () =>
+    (): BoardLifecycle =>
       new BoardLifecycle(definition.dateContent, backend, {
-        changed: (next) => {
-          // A newer generation: rows painted for an older one go at once, and the
-          // skeleton of the rows it asks for is made while they come.
-          painter.drop();
-          if (next.day !== '') painter.prepare();
-          setState(next);
-        },
-        rowsDone: (done) => {
-          if (!done.failed && painter.paint(done.rows)) {
-            void afterFrame().then(() => setResult(done));
-          } else {
-            painter.dropSpare();
-            setResult(done);
-          }
-        },
+        changed: (next) =>
+          hold.run(() => {
+            if (!lifecycle.live) return;
+            // A newer generation: rows painted for an older one go at once, and the
+            // skeleton of the rows it asks for is made while they come.
+            painter.drop();
+            if (next.day !== '') painter.prepare();
+            setState(next);
+          }),
+        rowsDone: (done) =>
+          hold.run(() => {
+            // Held past the tap's frame, the answer may find its board left by then.
+            if (!lifecycle.live) return;
+            if (!done.failed && painter.paint(done.rows)) {
+              void afterFrame().then(() => setResult(done));
+            } else {
+              painter.dropSpare();
+              setResult(done);
+            }
+          }),
         showError: (text) => showErrorSnackbar(host, text),
         rowsAhead: (rows) => painter.buildAhead(rows),
         loadRowElements: loadBoardElementsWhenIdle,
       }),
+  );
+  const onDateSelected = useCallback(
+    (date: string) => {
+      hold.hold();
+      lifecycle.onDateSelected(date);
+    },
+    [hold, lifecycle],
   );
 
   useLayoutEffect(() => {
@@ -107,7 +124,7 @@ function useBoardLifecycle(
   // later; every later generation's fetch starts in the lifecycle's own state change.
   useLayoutEffect(() => lifecycle.start(), [lifecycle]);
 
-  return { lifecycle, state, result, painted: backend.painted, painter };
+  return { lifecycle, state, result, painted: backend.painted, painter, onDateSelected };
 }
 
 /** Where a board on screen leaves the means to leave it before React unmounts it. */
@@ -122,7 +139,10 @@ export function Board({
   leaverRef?: BoardLeaverRef;
 }): ReactNode {
   const rowArea = useRef<HTMLDivElement>(null);
-  const { lifecycle, state, result, painted, painter } = useBoardLifecycle(definition, rowArea);
+  const { lifecycle, state, result, painted, painter, onDateSelected } = useBoardLifecycle(
+    definition,
+    rowArea,
+  );
   useLayoutEffect(() => {
     if (!leaverRef) return;
     const leave = () => lifecycle.leave();
@@ -131,7 +151,6 @@ export function Board({
       if (leaverRef.current === leave) leaverRef.current = null;
     };
   }, [leaverRef, lifecycle]);
-  const onDateSelected = useCallback((date: string) => lifecycle.onDateSelected(date), [lifecycle]);
 
   const shown = result && result.generation === state.generation ? result : null;
   const hasRows = shown !== null && !shown.failed && shown.rows.length > 0;

@@ -133,6 +133,11 @@ export class BoardLifecycle {
     return this._state;
   }
 
+  /** Whether the board is on screen: a board that has been left shows nothing more. */
+  get live(): boolean {
+    return this._alive;
+  }
+
   /** The board is on screen (again). */
   enter(): void {
     this._alive = true;

@@ -2,6 +2,7 @@
 // its module is loaded on first use (and preloaded once the first rows are shown).
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { caretDown } from 'ionicons/icons';
+import { afterFrame } from '../shared/after_frame';
 import { Icon } from '../shared/icons';
 import { lazyModule } from '../shared/lazy_module';
 import {
@@ -40,6 +41,10 @@ export function DateSelector({
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const [opening, setOpening] = useState(false);
 
+  // The closed sheet is hidden at once; it goes (React's work, its history entry) once the
+  // frame that shows it closed has been painted.
+  const close = () => setSheet(null);
+
   const _showDatePicker = () => {
     if (sheet || opening) return;
     const props = { selectedDate, dateOptions: [...dateOptions], onDateSelected };
@@ -68,7 +73,7 @@ export function DateSelector({
           <Icon icon={caretDown} />
         </span>
       </button>
-      {sheet && <sheet.Sheet {...sheet.props} onClosed={() => setSheet(null)} />}
+      {sheet && <sheet.Sheet {...sheet.props} onClosed={() => void afterFrame().then(close)} />}
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The About page: icon, name, the manifest's version, a description, the policy link
 // and the fixed contact lines. Loaded on first use by the home page.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { afterFrame } from '../shared/after_frame';
 import { CUSTOMER_SERVICE_LINE, FILING_LINE, OWNER_TEXT } from '../shared/config';
 import { readAssetText } from '../platform/assets';
 import { debugLog } from '../platform/debug_log';
@@ -16,16 +17,19 @@ export function AboutPage(): ReactNode {
   const [version, setVersion] = useState(DEFAULT_VERSION);
   // The local year when the page opened; it stays while the page is open.
   const [currentYear] = useState(() => new Date().getFullYear());
-  // Whether the page is still open: what arrives after it has closed is dropped.
-  const open = useRef(false);
 
   useEffect(() => {
-    open.current = true;
-    void _loadVersion(readAssetText, debugLog).then((loaded) => {
-      if (open.current && loaded !== null) setVersion(loaded);
-    });
+    // Whether the page is still open: what arrives after it has closed is dropped.
+    let open = true;
+    // Read once the frame that shows the page has been painted: the tap that opened it
+    // shows it first.
+    void afterFrame()
+      .then(() => (open ? _loadVersion(readAssetText, debugLog) : null))
+      .then((loaded) => {
+        if (open && loaded !== null) setVersion(loaded);
+      });
     return () => {
-      open.current = false;
+      open = false;
     };
   }, []);
 

@@ -4,6 +4,7 @@
 // closes (platform/browser_back.ts), as the Android back key does.
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { openBackLayer, type BackLayer } from '../platform/browser_back';
+import { afterFrame } from '../shared/after_frame';
 import { MessageHostRegion } from '../shared/message_host';
 import { NavigatorContext, TopPageContext, type Navigator } from '../shared/page_stack';
 
@@ -67,20 +68,35 @@ export function AppRoot({ firstPage, onNavigator }: AppRootProps): ReactNode {
   }, []);
   useEffect(() => onNavigator?.(navigator), [onNavigator, navigator]);
 
+  // The top page shows in the frame after the tap that opened or closed it. Making the pages
+  // under it inert restyles every element they hold, and telling them whether they are on
+  // top renders them again: both follow once that frame has been painted. Until then the
+  // new top page covers them, and they are hidden from assistive technology at once.
+  const top = pages.length - 1;
+  const [settledTop, setSettledTop] = useState(top);
+  useEffect(() => {
+    if (settledTop === top) return;
+    let current = true;
+    void afterFrame().then(() => current && setSettledTop(top));
+    return () => {
+      current = false;
+    };
+  }, [top, settledTop]);
+
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="app-root">
         <MessageHostRegion>
           {pages.map((page, index) => {
-            const top = index === pages.length - 1;
+            const covered = index < settledTop;
             return (
               <div
                 key={page.id}
                 className={index === 0 ? 'app-page' : 'app-page app-page-pushed'}
-                inert={!top}
-                aria-hidden={top ? undefined : true}
+                inert={covered}
+                aria-hidden={index === top ? undefined : true}
               >
-                <TopPageContext.Provider value={top}>{page.element}</TopPageContext.Provider>
+                <TopPageContext.Provider value={!covered}>{page.element}</TopPageContext.Provider>
               </div>
             );
           })}

@@ -1,6 +1,7 @@
 // The privacy policy: the backend's page in an embedded web view under a title bar.
 // Loaded on first use, from the consent dialog and the About page.
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { afterFrame } from '../shared/after_frame';
 import { API_BASE_URL, PRIVACY_POLICY_PATH } from '../shared/config';
 import { WebViewController } from '../platform/web_view';
 import { PageTitleBar } from './page_title_bar';
@@ -18,16 +19,30 @@ function createController(): WebViewController {
 export function PrivacyPolicyPage(): ReactNode {
   // One controller per opening: each opening mounts a new frame and loads afresh.
   const [_controller] = useState(createController);
+  // Making a frame, and starting its load, takes the main thread a while: the tap that
+  // opened the page shows the page with its title first, and the frame follows.
+  const [framed, setFramed] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void afterFrame().then(() => open && setFramed(true));
+    return () => {
+      open = false;
+    };
+  }, []);
   return (
     <>
       <PageTitleBar title="隐私政策" />
-      <iframe
-        className="privacy-policy-frame"
-        title="隐私政策"
-        src={_controller.url ?? undefined}
-        sandbox={_controller.sandbox}
-        referrerPolicy="no-referrer"
-      />
+      {framed ? (
+        <iframe
+          className="privacy-policy-frame"
+          title="隐私政策"
+          src={_controller.url ?? undefined}
+          sandbox={_controller.sandbox}
+          referrerPolicy="no-referrer"
+        />
+      ) : (
+        <div className="privacy-policy-frame" />
+      )}
     </>
   );
 }
