@@ -365,12 +365,15 @@ async function main(): Promise<void> {
   ];
   const md: string[] = [];
   const targets: Target[] = [];
+  // The limit's own cold start at each setting, beside the targets too.
+  const colds: string[] = [];
   const json: Record<string, unknown>[] = [];
   try {
     const apps = await makeLimits(ctx, built);
     for (const setting of options.runs > 0 ? options.settings : []) {
       const measured = await measureSetting(ctx, apps, setting);
       targets.push(...reportSetting(apps, setting, measured, text, md));
+      colds.push(`${setting.cpu}x + ${setting.latency} ms: ${limitColdText(measured.samples[0]!)}`);
       const { samples, load } = measured;
       json.push({
         ...setting,
@@ -385,7 +388,8 @@ async function main(): Promise<void> {
       md.push(...once.md);
       targets.push(...once.targets);
     }
-    if (targets.length > 0) targetLines(targets, md, text, apps[0]!.name);
+    const title = [apps[0]!.name, ...colds].join('; ');
+    if (targets.length > 0) targetLines(targets, md, text, title);
     if (options.trace) text.push(...(await traceApps(ctx, apps, options.trace)));
   } finally {
     await browser.close();
