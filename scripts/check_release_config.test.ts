@@ -826,6 +826,31 @@ describe('checkGradleBuild across the project', () => {
     expect(checkGradleBuild(source, 'b', values).join('\n')).toMatch(message);
   });
 
+  it.each<[string, string, string[]]>([
+    [
+      'a properties file whose path comes through a name from the environment',
+      app(
+        "def props = new Properties()\n      props.load(new FileInputStream(secrets))\n      storePassword props['store']",
+      ),
+      ['def secrets = new File(System.getenv("HOME"), ".korvane/signing.properties")'],
+    ],
+    [
+      'a minimum of the app’s own, given with its Kotlin type',
+      'android {\n  defaultConfig {\n    minSdk = lowest\n  }\n}\n',
+      ['val lowest: Int = 24'],
+    ],
+  ])('passes %s', (_, source, others) => {
+    expect(checkGradleBuild(source, 'b', gradleValues([source, ...others]))).toEqual([]);
+  });
+
+  it('refuses a minimum below the app’s own, given with its Kotlin type in another script', () => {
+    const source = 'android {\n  defaultConfig {\n    minSdk = lowest\n  }\n}\n';
+    const values = gradleValues([source, 'val lowest: Int = 21']);
+    expect(checkGradleBuild(source, 'b', values).join('\n')).toMatch(
+      /minSdk 21: below the app's own minimum/,
+    );
+  });
+
   it('passes a password from a Gradle property that no file of the tree sets', () => {
     const source = app("storePassword findProperty('releaseStoreValue')");
     const values = gradleValues([source], new Map([['android/gradle.properties', 'a=b\n']]));

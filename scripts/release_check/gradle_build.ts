@@ -147,7 +147,9 @@ export function gradleValues(
           tokens[index - 1]?.text !== ':' &&
           !DECLARATIONS.has(token.text)
         ) {
-          values.assigned.set(token.text, valueAt(tokens, index + 2));
+          // Kotlin's `val x: Int = 24` gives x the value after its type.
+          const typed = tokens[index + 2]?.kind === 'word' && tokens[index + 3]?.text === '=';
+          values.assigned.set(token.text, valueAt(tokens, index + (typed ? 4 : 2)));
         } else if (
           next === '.' &&
           tokens[index + 2]?.text === 'load' &&
@@ -256,10 +258,25 @@ function interpolatedFromTree(text: string, values: GradleValues, depth: number)
   return rest.replaceAll('\\$', '$') === '' ? null : 'written in the file';
 }
 
+/** A value that reads the environment, a property or the home folder, also through names. */
+function fromLookup(tokens: Token[], values: GradleValues, depth: number): boolean {
+  return (
+    depth < 8 &&
+    tokens.some(
+      (token) =>
+        LOOKUPS.has(token.text) ||
+        token.text === 'user.home' ||
+        (token.kind === 'word' &&
+          values.assigned.has(token.text) &&
+          fromLookup(values.assigned.get(token.text)!, values, depth + 1)),
+    )
+  );
+}
+
 /** A loaded properties file in the tree: the reason, or null when it is outside it. */
 function loadedFileInTree(file: Token[], values: GradleValues, depth: number): Verdict {
   // A path from the environment, a property or the home folder is the builder's.
-  if (file.some((token) => LOOKUPS.has(token.text) || /^user\.home$/.test(token.text))) return null;
+  if (fromLookup(file, values, depth)) return null;
   if (valueFromTree(file, values, depth + 1) === null) return null;
   const path = literalValue(file, values) ?? '';
   // An absolute path, or one from the home folder, is outside the tree.

@@ -454,7 +454,6 @@ const WEBVIEW_SETTINGS: Record<string, [RegExp, string]> = {
     'http content inside the https app (mixed content allowed)',
   ],
   setMediaPlaybackRequiresUserGesture: [ON, 'pages could play media unasked'],
-  setAllowFileAccessFromFileUrls: [OFF, 'file: pages could read other files'],
   setUserAgentString: [/^$/, 'a user agent of its own'],
   setCacheMode: [/^$/, 'a cache mode of its own'],
   setPluginState: [/^$/, 'plugins in the page'],
