@@ -664,6 +664,11 @@ describe('checkGradleBuild', () => {
       /storePassword: .*a signing password in the tree/,
     ]),
     [
+      'a password in a map literal, wherever it is used',
+      "ext.signing = [storePassword: 'hunter2', alias: 'k']\n",
+      /storePassword: written in the file: a signing password in the tree/,
+    ],
+    [
       'a release signing config made from the debug one’s parts',
       appBuild.replace(
         'buildTypes {',
@@ -799,6 +804,13 @@ describe('checkGradleBuild across the project', () => {
       /storePassword: written in the file: a signing password in the tree/,
     ],
     [
+      'a password in a map literal of another script, read by its key',
+      app("storePassword signing['storePassword']"),
+      ["ext.signing = [storePassword: 'hunter2']"],
+      new Map(),
+      /storePassword: written in the file/,
+    ],
+    [
       'a password from a committed properties file whose key names no password',
       app(
         "def props = new Properties()\n      props.load(new FileInputStream(rootProject.file('signing.properties')))\n      storePassword props['storeValue']",
@@ -833,6 +845,11 @@ describe('checkGradleBuild across the project', () => {
         "def props = new Properties()\n      props.load(new FileInputStream(secrets))\n      storePassword props['store']",
       ),
       ['def secrets = new File(System.getenv("HOME"), ".korvane/signing.properties")'],
+    ],
+    [
+      'a password from the environment read as a map',
+      app('storePassword = System.getenv()["KORVANE_STORE_PASSWORD"]'),
+      [],
     ],
     [
       'a minimum of the app’s own, given with its Kotlin type',

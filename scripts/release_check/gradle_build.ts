@@ -218,9 +218,10 @@ export function valueFromTree(tokens: Token[], values: GradleValues, depth = 0):
         if (file) return file;
         continue;
       }
-      if (before === '[' && owner?.text === 'properties') {
-        if (values.properties.has(token.text))
-          return `${token.text} is set in ${values.properties.get(token.text)}`;
+      // x['name']: a map's, ext's or the project's properties, or the environment's.
+      if (before === '[') {
+        const verdict = nameFromTree(token.text, values, depth);
+        if (verdict) return verdict;
         continue;
       }
       const inserted = interpolatedFromTree(token.text, values, depth);
@@ -437,8 +438,9 @@ function checkPasswords({ tokens, opens }: Statement, values: GradleValues, bad:
   if (opens) return;
   tokens.forEach((token, at) => {
     if (token.kind !== 'word' || !PASSWORDS.test(token.text)) return;
-    // Read, not set: `x = signingConfigs.release.storePassword`.
-    if (tokens.slice(0, at).some((before) => before.text === '=')) return;
+    // Read, not set: `x = signingConfigs.release.storePassword`; a map's entry is set.
+    const entry = tokens[at + 1]?.text === ':';
+    if (!entry && tokens.slice(0, at).some((before) => before.text === '=')) return;
     const value = settingValue(tokens, at);
     if (value.length === 0) return;
     const verdict = valueFromTree(value, values);
