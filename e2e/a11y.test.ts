@@ -1,5 +1,7 @@
-// An accessibility audit of every screen (WCAG 2.2 A and AA), and what the audit does not
-// look at: names and touch targets of every control.
+// An accessibility audit of every screen (WCAG 2.2 A and AA, and axe's best practices:
+// one main landmark, at the top level, and every content inside a landmark) at every
+// phone width and in a desktop window, and what the audit does not look at: names and
+// touch targets of every control. At 200 % text and zoom, large_text.test.ts runs it.
 import type { Page } from '@playwright/test';
 import { smallControls, violations } from './audit';
 import { HEAT } from './boards';
@@ -77,17 +79,29 @@ const SCREENS: Screen[] = [
   },
 ];
 
-for (const screen of SCREENS) {
-  test.describe(screen.name, () => {
-    if (screen.consent === false) test.use({ consent: false });
-    test('passes the audit; every control is named and large enough', async ({ page, demo }) => {
-      await demo.setFaults({ newestDay: NEWEST, rules: screen.faults ?? [] });
-      await page.goto('/');
-      await screen.open(page);
-      // Colours are read mid-move otherwise: the audit looks at the screen at rest.
-      await animationsDone(page);
-      expect(await violations(page, screen.name === 'the policy page')).toEqual([]);
-      expect(await smallControls(page)).toEqual([]);
+const WINDOWS = [
+  { width: 320, height: 640 },
+  { width: 360, height: 780 },
+  { width: 390, height: 844 },
+  { width: 600, height: 960 },
+  // The web build in a desktop window, in its centred column.
+  { width: 1280, height: 800 },
+];
+
+for (const viewport of WINDOWS) {
+  for (const screen of SCREENS) {
+    test.describe(`${screen.name} at ${viewport.width} px`, () => {
+      test.use({ viewport });
+      if (screen.consent === false) test.use({ consent: false });
+      test('passes the audit; every control is named and large enough', async ({ page, demo }) => {
+        await demo.setFaults({ newestDay: NEWEST, rules: screen.faults ?? [] });
+        await page.goto('/');
+        await screen.open(page);
+        // Colours are read mid-move otherwise: the audit looks at the screen at rest.
+        await animationsDone(page);
+        expect(await violations(page, screen.name === 'the policy page')).toEqual([]);
+        expect(await smallControls(page)).toEqual([]);
+      });
     });
-  });
+  }
 }

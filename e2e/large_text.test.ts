@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { smallControls, violations } from './audit';
 import { animationsDone, consentDialog, dateButton, scaleText, sheet, TABS } from './helpers';
-import { HEAT, HOT_PLAY } from './boards';
+import { COMPANY, HEAT, HOT_PLAY } from './boards';
 import { expect, test } from './fixtures';
 
 // Outside test-results/, which every Playwright run empties first.
@@ -240,7 +240,7 @@ function tableProblems(): Look {
     for (const rank of table.querySelectorAll('.rank-digits')) {
       if (cut(rank)) problems.push(`${label(rank)}: cut`);
     }
-    // The header texts stand apart, a fifth of a character at least.
+    // The header texts on one line stand apart, a fifth of a character at least.
     const heads = [...table.querySelectorAll('th')].map((th) => {
       const range = document.createRange();
       range.selectNodeContents(th);
@@ -248,12 +248,13 @@ function tableProblems(): Look {
     });
     for (let i = 0; i + 1 < heads.length; i++) {
       const [a, b] = [heads[i]!, heads[i + 1]!];
-      if (b.text.left - a.text.right < 0.2 * a.size - 0.5) {
+      const sameLine = a.text.top < b.text.bottom && b.text.top < a.text.bottom;
+      if (sameLine && b.text.left - a.text.right < 0.2 * a.size - 0.5) {
         problems.push(`${label(a.th)} and ${label(b.th)} run together`);
       }
     }
-    // A company name shows four characters at least (an ellipsis may take a fifth's
-    // place): its lines on screen times the characters a line holds.
+    // A company name cut short shows four characters at least (an ellipsis may take a
+    // fifth's place): its lines on screen times the characters a line holds.
     for (const name of table.querySelectorAll<HTMLElement>('.company-name')) {
       if (!shown(name)) continue;
       const style = getComputedStyle(name);
@@ -262,12 +263,79 @@ function tableProblems(): Look {
       const lines = Math.round(name.clientHeight / lineHeight);
       const perLine = Math.floor(name.clientWidth / px(style.fontSize) + 0.01);
       const chars = [...(name.textContent ?? '')].length;
-      if (lines * perLine - 1 < Math.min(4, chars)) {
+      const whole =
+        name.scrollWidth <= name.clientWidth + 0.5 && name.scrollHeight <= name.clientHeight + 0.5;
+      if (!whole && lines * perLine - 1 < Math.min(4, chars)) {
         problems.push(`${label(name)}: ${lines} lines of ${perLine} characters`);
       }
     }
   }
   return { problems, rows };
+}
+
+/**
+ * The company table as a person reads it: every company name three characters a line at
+ * least (the first line shows them; an ellipsis may take the last place of the last line),
+ * every header on two lines at most, the role labels whole squares inside their cell, and
+ * the rank badge and the heat value whole on one line inside theirs.
+ */
+function companyProblems(): Look {
+  const { px, label, shown, lineTops, cut } = (window as unknown as { layoutKit: Kit }).layoutKit;
+  const problems: string[] = [];
+  const inside = (el: Element, box: Element) => {
+    const [a, b] = [el.getBoundingClientRect(), box.getBoundingClientRect()];
+    return (
+      a.left >= b.left - 0.5 &&
+      a.right <= b.right + 0.5 &&
+      a.top >= b.top - 0.5 &&
+      a.bottom <= b.bottom + 0.5
+    );
+  };
+  for (const table of document.querySelectorAll('.company-table')) {
+    if (!shown(table)) continue;
+    for (const th of table.querySelectorAll('th')) {
+      const lines = lineTops(th).length;
+      if (lines > 2) problems.push(`${label(th)}: ${lines} lines`);
+    }
+    for (const name of table.querySelectorAll<HTMLElement>('.company-name')) {
+      const chars = [...(name.textContent ?? '')];
+      const want = Math.min(3, chars.length);
+      const size = px(getComputedStyle(name).fontSize);
+      const room = Math.floor(name.clientWidth / size + 0.01);
+      // What the first line holds, character by character.
+      const range = document.createRange();
+      const text = name.firstChild!;
+      const tops: number[] = [];
+      for (let at = 0, i = 0; i < chars.length; at += chars[i]!.length, i++) {
+        range.setStart(text, at);
+        range.setEnd(text, at + chars[i]!.length);
+        const rect = range.getBoundingClientRect();
+        if (rect.width > 0) tops.push(Math.round(rect.top));
+      }
+      const first = tops.filter((top) => top === tops[0]).length;
+      if (room < want || first < want) {
+        problems.push(`${label(name)}: room for ${room} a line, ${first} on the first`);
+      }
+    }
+    for (const square of table.querySelectorAll('.label-square')) {
+      const box = square.getBoundingClientRect();
+      if (Math.abs(box.width - box.height) > 0.5 || box.width < 20 - 0.5) {
+        problems.push(`${label(square)}: ${box.width} × ${box.height}, not a whole square`);
+      }
+      if (cut(square) || !inside(square, square.closest('td')!)) {
+        problems.push(`${label(square)}: cut or outside its cell`);
+      }
+    }
+    for (const heat of table.querySelectorAll('.company-heat .company-figure')) {
+      if (cut(heat) || lineTops(heat).length > 1 || !inside(heat, heat.closest('td')!)) {
+        problems.push(`${label(heat)}: not whole on one line in its cell`);
+      }
+    }
+    for (const badge of table.querySelectorAll('.rank-picture, .rank-number')) {
+      if (!inside(badge, badge.closest('td')!)) problems.push(`${label(badge)}: outside its cell`);
+    }
+  }
+  return { problems, rows: 0 };
 }
 
 /** Chips, label squares and tab labels: whole items, never a character per line. */
@@ -334,6 +402,7 @@ async function screenProblems(page: Page): Promise<Look> {
     titleProblems,
     rowProblems,
     tableProblems,
+    companyProblems,
     itemProblems,
     pageItemProblems,
   ];
@@ -418,4 +487,72 @@ for (const mode of MODES) {
       await page.screenshot({ path: `${SHOTS}/${mode.slug}-sheet.png` });
     });
   });
+}
+
+// The company table on every phone from 320 to 600 px, zoomed to 200 % (half as many CSS
+// pixels) and with its text at 200 %: the sample day, and a day of the widest cells (a
+// long name with both labels, the widest heat value a day is likely to have, a two-digit
+// rank, a count that is text).
+const EDGE_COMPANIES = JSON.stringify([
+  {
+    ranking: 1,
+    publisherName: '海南自由贸易港鹿鸣山河国际文化传媒与数字内容制作发行集团股份有限公司',
+    typeStr: '2,1',
+    playletTotal: 1234,
+    totalConsumeNum: 99999999000,
+  },
+  { ranking: 29, publisherName: '甲乙', typeStr: '3', playletTotal: null, totalConsumeNum: 9999 },
+  {
+    ranking: 30,
+    publisherName: 'Northwind Media Group Ltd',
+    typeStr: '12',
+    playletTotal: '未知',
+    totalConsumeNum: 123456789,
+  },
+]);
+
+for (const width of [320, 360, 390, 600]) {
+  const modes: Mode[] = [
+    {
+      name: `zoomed to 200 % on a ${width} phone`,
+      slug: `zoom-200-${width}`,
+      viewport: { width: width / 2, height: 422 },
+      deviceScaleFactor: 5.5,
+      textScale: 1,
+    },
+    {
+      name: `text at 200 % on a ${width} phone`,
+      slug: `text-200-${width}`,
+      viewport: { width, height: 844 },
+      deviceScaleFactor: 2.75,
+      textScale: 2,
+    },
+  ];
+  for (const mode of modes) {
+    test.describe(`the company table, ${mode.name}`, () => {
+      test.use({ viewport: mode.viewport, deviceScaleFactor: mode.deviceScaleFactor });
+      for (const day of ['the sample day', 'the widest cells'] as const) {
+        test(`reads on ${day}`, async ({ page, demo }) => {
+          if (day === 'the widest cells') {
+            await demo.setFaults({
+              rules: [
+                { target: 'rows', path: COMPANY.rowsPath, kind: 'content', json: EDGE_COMPANIES },
+              ],
+            });
+          }
+          await openHome(page, mode);
+          await openBoard(page, COMPANY.tab);
+          const table = page.getByRole('tabpanel').locator('.company-table');
+          await expect(table.locator('tbody tr')).toHaveCount(day === 'the sample day' ? 30 : 3);
+          // At 9999999.9w the heat value is the widest its column has to hold.
+          if (day === 'the widest cells') await expect(table).toContainText('9999999.9w');
+          expect(await check(page)).toBeGreaterThan(0);
+          if (day === 'the sample day') {
+            mkdirSync(SHOTS, { recursive: true });
+            await page.screenshot({ path: `${SHOTS}/${mode.slug}-company.png` });
+          }
+        });
+      }
+    });
+  }
 }

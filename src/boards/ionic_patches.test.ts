@@ -10,6 +10,7 @@ import {
   PATCHED_IONIC_VERSION,
   SPINNER_STROKE_RULE,
   keepGestureAfterRemoval,
+  notMainContent,
   patchRefresher,
   shortPull,
   thinStroke,
@@ -23,6 +24,8 @@ const refresherSource = source('ion-refresher.js');
 // ion-spinner.js re-exports the component from a shared chunk.
 const spinnerChunk = /from"\.\/(p-[\w-]+\.js)"/.exec(source('ion-spinner.js'))?.[1];
 const spinnerSource = spinnerChunk ? source(spinnerChunk) : '';
+const contentChunk = /from"\.\/(p-[\w-]+\.js)"/.exec(source('ion-content.js'))?.[1];
+const contentSource = contentChunk ? source(contentChunk) : '';
 
 /** The first rule of the CSS text that sets the circular spinner's stroke width. */
 function circularStroke(css: string): { selector: string; width: number } | null {
@@ -54,6 +57,19 @@ describe('the installed @ionic/core', () => {
     // The patch redefines `progress` on the element: it must be a plain field there.
     expect(refresherSource).toMatch(/this\.progress=0,/);
     expect(refresherSource).not.toMatch(/(get|set) progress\(/);
+  });
+
+  it('gives ion-content role="main" from a plain flag, set when it connects', () => {
+    expect(contentSource).toMatch(/role:(\w+)\?"main":void 0/);
+    expect(contentSource).toMatch(/render\(\)\{const\{[^}]*isMainContent:\w+/);
+    // Set by plain assignment, in the constructor and on connection, so our own accessor
+    // on the element takes both; a declared member would be proxied on the prototype.
+    expect(contentSource).toMatch(/this\.isMainContent=!0,/);
+    expect(contentSource).toMatch(
+      /connectedCallback\(\)\{if\(this\.isMainContent=null===this\.el\.closest\(/,
+    );
+    expect(contentSource).not.toMatch(/"ion-content",\{[^}]*isMainContent/);
+    expect(contentSource).not.toMatch(/(get|set) isMainContent\(/);
   });
 
   it('draws the spinner in a shadow root, where our rule meets its circular stroke', () => {
@@ -153,5 +169,18 @@ describe('thinStroke', () => {
     expect(root.adoptedStyleSheets).toHaveLength(1);
     const rules = [...(root.adoptedStyleSheets[0]?.cssRules ?? [])].map((rule) => rule.cssText);
     expect(rules.join('')).toMatch(/stroke-width: 5/);
+  });
+});
+
+describe('notMainContent', () => {
+  type Flagged = HTMLElement & { isMainContent?: boolean };
+
+  it('keeps the flag false through the assignments Ionic makes, once patched', () => {
+    const content = document.createElement('ion-content') as Flagged;
+    notMainContent(content);
+    notMainContent(content);
+    content.isMainContent = true;
+    expect(content.isMainContent).toBe(false);
+    expect(Object.getOwnPropertyDescriptor(content, 'isMainContent')?.configurable).toBe(true);
   });
 });

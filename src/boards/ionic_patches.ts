@@ -1,4 +1,4 @@
-// Three patches of Ionic's private internals, written against @ionic/core 9.0.4. Each one
+// Four patches of Ionic's private internals, written against @ionic/core 9.0.4. Each one
 // leans on how that version's refresher and spinner are built inside; ionic_patches.test.ts
 // reads the installed @ionic/core and fails when a new version no longer needs a patch,
 // or no longer works the way the patch assumes.
@@ -51,6 +51,20 @@ export function shortPull(refresher: HTMLElement | null): void {
     set: (value: number) => {
       progress = Math.min(1, (value * IONIC_ARMED_PULL) / ARMED_PULL);
     },
+  });
+}
+
+// ion-content calls itself the page's main landmark (role="main") unless it stands in a
+// menu, popover or modal. The row area's scroller is only the board's list, inside the
+// home screen's own <main>, which holds the banner and the date bar too: two mains, one
+// inside the other. The scroller keeps its flag false, so Ionic sets no role on it.
+/** For a new ion-content (defined yet or not): it never takes role="main". */
+export function notMainContent(content: HTMLElement): void {
+  if (Object.getOwnPropertyDescriptor(content, 'isMainContent')?.get) return;
+  Object.defineProperty(content, 'isMainContent', {
+    configurable: true,
+    get: () => false,
+    set: () => undefined,
   });
 }
 

@@ -6,6 +6,7 @@
 // start-up path look up are constants here. No framework here.
 import { h, withAttributes } from '../shared/dom';
 import type { RowAreaSkeleton } from '../hand_over/hand_over';
+import { notMainContent } from './ionic_patches';
 
 /** The row area under the date bar: the skeleton, a spinner or a message goes in it. */
 export const ROW_AREA_CLASS = 'board-rows';
@@ -32,6 +33,7 @@ export function buildRowArea(body: HTMLElement): RowAreaSkeleton {
   refresher.appendChild(document.createElement('ion-refresher-content'));
   const scroller = document.createElement('ion-content');
   scroller.className = SCROLLER_CLASS;
+  notMainContent(scroller);
   scroller.append(refresher, body);
   return { scroller, refresher, body };
 }

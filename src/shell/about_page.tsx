@@ -39,7 +39,7 @@ export function AboutPage(): ReactNode {
   return (
     <>
       <PageTitleBar title="关于鹿米拉" />
-      <div className="about-scroll">
+      <main className="about-scroll">
         <div className="about-column">
           <img className="about-icon" src="assets/app_icon.png" alt="" width={100} height={100} />
           <p className="about-name">鹿米拉</p>
@@ -53,7 +53,7 @@ export function AboutPage(): ReactNode {
           <p className="about-grey">{FILING_LINE}</p>
           <p className="about-grey about-owner">{`© ${currentYear}${OWNER_TEXT}`}</p>
         </div>
-      </div>
+      </main>
     </>
   );
 }

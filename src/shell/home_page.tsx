@@ -211,19 +211,22 @@ export function HomePage(): ReactNode {
           <Icon icon={informationCircleOutline} />
         </button>
       </header>
-      <main className="home-body">
-        {_buildBanner()}
-        <div
-          className="home-board"
-          id="home-board"
-          role="tabpanel"
-          aria-labelledby={tabId(currentIndex)}
-        >
-          {/* Keyed by tab change: another tab discards this board and creates its own afresh. */}
-          <Board key={change} definition={board} leaverRef={leaverRef} />
+      {/* The screen's one main landmark: the board and the tabs that choose it. */}
+      <main className="home-main">
+        <div className="home-body">
+          {_buildBanner()}
+          <div
+            className="home-board"
+            id="home-board"
+            role="tabpanel"
+            aria-labelledby={tabId(currentIndex)}
+          >
+            {/* Keyed by tab change: another tab discards this board and creates its own afresh. */}
+            <Board key={change} definition={board} leaverRef={leaverRef} />
+          </div>
         </div>
+        {_buildBottomNav()}
       </main>
-      {_buildBottomNav()}
     </div>
   );
 }

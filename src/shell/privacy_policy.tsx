@@ -32,17 +32,19 @@ export function PrivacyPolicyPage(): ReactNode {
   return (
     <>
       <PageTitleBar title="隐私政策" />
-      {framed ? (
-        <iframe
-          className="privacy-policy-frame"
-          title="隐私政策"
-          src={_controller.url ?? undefined}
-          sandbox={_controller.sandbox}
-          referrerPolicy="no-referrer"
-        />
-      ) : (
-        <div className="privacy-policy-frame" />
-      )}
+      <main className="privacy-policy-body">
+        {framed ? (
+          <iframe
+            className="privacy-policy-frame"
+            title="隐私政策"
+            src={_controller.url ?? undefined}
+            sandbox={_controller.sandbox}
+            referrerPolicy="no-referrer"
+          />
+        ) : (
+          <div className="privacy-policy-frame" />
+        )}
+      </main>
     </>
   );
 }

@@ -66,8 +66,9 @@ export function SplashScreen(): ReactNode {
   // With consent already known to be stored, the home screen replaces the splash before
   // it is painted: its picture would be fetched for nothing.
   const skipped = knownConsent() === true;
+  // The picture is the screen's content, and the consent dialog stands over it.
   return (
-    <div className="splash">
+    <main className="splash">
       {!skipped && (
         // The src last, as on the home page's banner.
         <img
@@ -80,7 +81,7 @@ export function SplashScreen(): ReactNode {
       {asking && (
         <ConsentDialog onDetails={showDetails} onCancel={cancel} onAgree={() => void agree()} />
       )}
-    </div>
+    </main>
   );
 }
 
