@@ -81,11 +81,10 @@ function useBoardLifecycle(
   // frame that shows the sheet closed.
   const [hold] = useState(() => new FrameHold());
   const [lifecycle] = useState(
-    (): BoardLifecycle =>
+    () =>
       new BoardLifecycle(definition.dateContent, backend, {
         changed: (next) =>
           hold.run(() => {
-            if (!lifecycle.live) return;
             // A newer generation: rows painted for an older one go at once, and the
             // skeleton of the rows it asks for is made while they come.
             painter.drop();
@@ -94,8 +93,6 @@ function useBoardLifecycle(
           }),
         rowsDone: (done) =>
           hold.run(() => {
-            // Held past the tap's frame, the answer may find its board left by then.
-            if (!lifecycle.live) return;
             if (!done.failed && painter.paint(done.rows)) {
               void afterFrame().then(() => setResult(done));
             } else {
@@ -104,13 +101,15 @@ function useBoardLifecycle(
             }
           }),
         showError: (text) => showErrorSnackbar(host, text),
-        rowsAhead: (rows) => painter.buildAhead(rows),
+        // After the change it follows, whose skeleton the rows go into.
+        rowsAhead: (rows) => hold.run(() => painter.buildAhead(rows)),
         loadRowElements: loadBoardElementsWhenIdle,
       }),
   );
   const onDateSelected = useCallback(
     (date: string) => {
-      hold.hold();
+      // Held past the tap's frame, the view's work is dropped if the board is left by then.
+      hold.hold(() => lifecycle.live);
       lifecycle.onDateSelected(date);
     },
     [hold, lifecycle],

@@ -53,6 +53,21 @@ describe('FrameHold', () => {
     expect(done).toEqual(['first', 'set off', 'second']);
   });
 
+  it('drops held work that is no longer wanted once the frame has been painted', async () => {
+    const { hold, paint } = heldByHand();
+    const done: string[] = [];
+    let wanted = true;
+    hold.hold(() => wanted);
+    hold.run(() => {
+      done.push('first');
+      // Its screen goes while the held work runs.
+      wanted = false;
+    });
+    hold.run(() => done.push('second'));
+    await paint();
+    expect(done).toEqual(['first']);
+  });
+
   it('still runs the rest when one piece fails, and reports the failure', async () => {
     const reported: unknown[] = [];
     vi.stubGlobal('reportError', (error: unknown) => reported.push(error));

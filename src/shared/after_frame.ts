@@ -13,14 +13,18 @@ export class FrameHold {
 
   constructor(private readonly _next: () => Promise<void> = afterFrame) {}
 
-  /** Holds what runs from now until the next frame has been painted. */
-  hold(): void {
+  /**
+   * Holds what runs from now until the next frame has been painted; held work runs then
+   * only while `wanted` says so (its screen may have gone in the meantime).
+   */
+  hold(wanted: () => boolean = () => true): void {
     if (this._waiting) return;
     const waiting: (() => void)[] = [];
     this._waiting = waiting;
     void this._next().then(() => {
       this._waiting = null;
       for (const work of waiting) {
+        if (!wanted()) return;
         // One piece's failure leaves the others to run; it is still reported.
         try {
           work();
