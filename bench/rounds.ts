@@ -100,10 +100,7 @@ async function measureTab(measure: Measure): Promise<void> {
   await settle(measure.session.page, 300);
 }
 
-/**
- * The date sheet: opened, the second day tapped on the wheel, 确定 (to the day's rows);
- * opened again and 取消; opened again and the dimmed area.
- */
+/** The date sheet opened, the second day tapped on the wheel, 确定 (to the day's rows). */
 async function measureSheet(measure: Measure): Promise<void> {
   const { session, seen } = measure;
   const { page } = session;
@@ -114,6 +111,12 @@ async function measureSheet(measure: Measure): Promise<void> {
   await settle(page);
   await tapRows(measure, 'confirmTap', { selector: '.date-sheet-action', text: '确定' }, 'day');
   await settle(page);
+}
+
+/** The sheet opened again and 取消; opened again and the dimmed area. */
+async function measureDismissals(measure: Measure): Promise<void> {
+  const { session } = measure;
+  const { page } = session;
   for (const [key, spot] of [
     ['cancelTap', { selector: '.date-sheet-action', text: '取消' }],
     ['backdropTap', { x: 195, y: 200 }],
@@ -228,15 +231,42 @@ async function measureFirstTap(browser: Browser, side: Side, options: RoundOptio
   }
 }
 
-/** The taps of a round, after the cold start: the tab, the sheet, the pages, the pull. */
-export async function tapRound(measure: Measure, markup?: string[]): Promise<void> {
+/**
+ * The taps of a round, after the cold start: the tab, the sheet, the pages, the pull; the
+ * fling, if given, of the confirmed day's fresh list, as a person flings a list just
+ * shown (and the list goes back to its top after it).
+ */
+export async function tapRound(
+  measure: Measure,
+  markup?: string[],
+  fling?: () => Promise<void>,
+): Promise<void> {
   const skeletonNow = async () => markup?.push(await skeleton(measure.session.page));
   await measureTab(measure);
   await skeletonNow();
   await measureSheet(measure);
   await skeletonNow();
+  if (fling) {
+    await fling();
+    await listToTop(measure.session.page);
+  }
+  await measureDismissals(measure);
   await measurePages(measure);
   await measurePull(measure);
+}
+
+/**
+ * Once the fling's glide has ended, the list back at its top (the app's scroller scrolls
+ * inside its shadow root), as it was before the fling.
+ */
+async function listToTop(page: Page): Promise<void> {
+  await settle(page, 1500);
+  await page.evaluate(() => {
+    const scroller = document.querySelector('[role="tabpanel"] ion-content');
+    const inner = scroller?.shadowRoot?.querySelector('.inner-scroll') ?? scroller;
+    inner?.scrollTo({ top: 0, behavior: 'instant' });
+  });
+  await settle(page);
 }
 
 /** One round of one side: cold start; the taps; the fling; the first tap. */
@@ -248,8 +278,15 @@ export async function round(browser: Browser, side: Side, options: RoundOptions)
   try {
     await measureCold(session, side);
     options.markup?.push(await skeleton(page));
-    if (measures.taps) await tapRound(measure, options.markup);
-    if (measures.fling) await measureFling(session, side);
+    const fling = measures.fling ? () => measureFling(session, side) : undefined;
+    if (measures.taps) await tapRound(measure, options.markup, fling);
+    else if (fling) {
+      // The fling alone: of the same list as in a full round, the taps before it not kept.
+      const quiet: Measure = { session, side: { ...side, record: () => undefined } };
+      await measureTab(quiet);
+      await measureSheet(quiet);
+      await fling();
+    }
     const fallbacks = await page.evaluate(() => window.__probe.fallbacks());
     if (fallbacks > 0)
       console.warn(`${side.label}: ${fallbacks} figure(s) without the rows' paint entry`);
@@ -285,6 +322,7 @@ export async function captureApp(
     const tab = await snapshot();
     await measureSheet(measure);
     const day = await snapshot();
+    await measureDismissals(measure);
     await measurePages(measure);
     await measurePull(measure);
     const { sheet, about, policy, refreshing } = seen;
