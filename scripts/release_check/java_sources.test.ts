@@ -527,6 +527,8 @@ const PASSED: Array<[string, string, string]> = [
         'view.getSettings().setSafeBrowsingEnabled(true);',
         'String title = "\\u699c\\u5355"; String path = "C:\\\\u0041";',
         'HttpURLConnection connection = (HttpURLConnection) new URL(api).openConnection();',
+        // A class named for what it is, not looked up by a name.
+        'registerPlugin(EdgeToEdgePlugin.class); String tag = MainActivity.class.getSimpleName();',
       ].join('\n    '),
     ),
   ],
