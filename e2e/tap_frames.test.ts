@@ -8,6 +8,7 @@ import {
   animationsDone,
   dateButton,
   HEAT_ROWS,
+  holdPull,
   NEWEST,
   OPTIONS,
   rowsShown,
@@ -26,7 +27,7 @@ interface TapFrame {
   rows: number;
 }
 
-/** From now on, every click notes what the frame after it shows. */
+/** From now on, every click, and the lift of a pull, notes what the frame after it shows. */
 async function noteTapFrames(page: Page): Promise<void> {
   await page.addInitScript((rowsPath: string) => {
     const w = window as unknown as {
@@ -44,28 +45,29 @@ async function noteTapFrames(page: Page): Promise<void> {
       return send(input, init);
     };
     // Capture: noted before the app's own handlers, so this callback comes first in the frame.
-    addEventListener(
-      'click',
-      () => {
-        // The tap this click is of: an earlier tap's frame may still be to come.
-        const tap = w.tap;
-        requestAnimationFrame(() => {
-          const pages = document.querySelectorAll('.app-root:not([data-first-frame]) .app-page');
-          const top = pages[pages.length - 1];
-          const panel = top?.querySelector('[role="tabpanel"]');
-          w.tapFrames.push({
-            tap,
-            sheetOpen:
-              document.querySelector<HTMLDialogElement>('dialog.date-sheet')?.open ?? false,
-            top: top?.querySelector('.title-bar-title')?.textContent ?? '',
-            rowsCalls: w.rowsCalls,
-            day: panel?.querySelector('.date-bar-day')?.textContent ?? '',
-            rows: panel?.querySelectorAll('.board-row').length ?? 0,
-          });
+    // A pull's lift is its tap.
+    const note = () => {
+      // The tap this click is of: an earlier tap's frame may still be to come.
+      const tap = w.tap;
+      requestAnimationFrame(() => {
+        const pages = document.querySelectorAll('.app-root:not([data-first-frame]) .app-page');
+        const top = pages[pages.length - 1];
+        const panel = top?.querySelector('[role="tabpanel"]');
+        w.tapFrames.push({
+          tap,
+          sheetOpen: document.querySelector<HTMLDialogElement>('dialog.date-sheet')?.open ?? false,
+          top: top?.querySelector('.title-bar-title')?.textContent ?? '',
+          rowsCalls: w.rowsCalls,
+          day: panel?.querySelector('.date-bar-day')?.textContent ?? '',
+          rows: panel?.querySelectorAll('.board-row').length ?? 0,
         });
-      },
-      { capture: true },
-    );
+      });
+    };
+    addEventListener('click', note, { capture: true });
+    const pulling = () => document.querySelector('ion-refresher.refresher-pulling') !== null;
+    addEventListener('touchend', (event) => event.touches.length === 0 && pulling() && note(), {
+      capture: true,
+    });
   }, HEAT_ROWS);
 }
 
@@ -150,6 +152,20 @@ for (const cpu of [1, 4]) {
         new Map(r.params).get('day'),
       );
       expect(days).toEqual([NEWEST, OPTIONS[1], OPTIONS[1], OPTIONS[1]]);
+    });
+
+    test("a pull's release has sent the refresh's request by the frame after the lift", async ({
+      page,
+      demo,
+    }) => {
+      await openHome(page, demo, cpu);
+      const release = await holdPull(page, 150);
+      const shown = { sheetOpen: false, top: HOME, day: NEWEST, rows: 30 };
+      // The list gives way to the spinner once the refresh's answer is in.
+      expect(await tapFrame(page, release)).toEqual({ ...shown, rowsCalls: 2 });
+      await expect(rowsShown(page)).toHaveCount(30);
+      await settled(page);
+      expect(await demo.requests({ path: HEAT_ROWS })).toHaveLength(3);
     });
 
     test('About, its policy link and their back controls show the page in the frame after the tap', async ({

@@ -22,7 +22,7 @@ import {
   type RowAreaResult,
 } from './board_lifecycle';
 import type { BoardDefinition, BoardLayout, BoardRow, TableBuilder } from './board_types';
-import { patchRefresher, thinStroke } from './ionic_patches';
+import { patchRefresher, refreshAtRelease, thinStroke } from './ionic_patches';
 import { GuardedTable } from './table_guard';
 import { ROW_AREA_CLASS, buildRowArea, listBody, tableBody } from './row_area';
 import type { PaintedRows, PaintedStart, RowAreaSkeleton } from '../hand_over/hand_over';
@@ -43,10 +43,6 @@ const boardElements = lazyModule(() =>
 );
 const loadBoardElementsWhenIdle = () => boardElements.preload();
 const loadOnTouch = () => void boardElements.load().catch(() => undefined);
-
-interface RefresherElement extends HTMLElement {
-  complete(): Promise<void>;
-}
 
 /**
  * The lifecycle of one board, its state and its row area's outcome, as React state. The
@@ -159,15 +155,7 @@ export function Board({
     if (hasRows) preloadDatePicker();
   }, [hasRows]);
 
-  const onRefresh = useCallback(
-    (event: Event) => {
-      const refresher = event.target as RefresherElement;
-      void lifecycle.onRefresh().finally(() => {
-        void refresher.complete?.();
-      });
-    },
-    [lifecycle],
-  );
+  const onRefresh = useCallback(() => lifecycle.onRefresh(), [lifecycle]);
 
   let area: ReactNode = null;
   let skeleton: ReactNode = null;
@@ -258,7 +246,7 @@ function RowArea({
   host: RefObject<HTMLDivElement | null>;
   definition: BoardDefinition;
   rows: readonly BoardRow[];
-  onRefresh: (event: Event) => void;
+  onRefresh: () => Promise<void>;
   painted: PaintedRows | undefined;
   /** Told once the painted rows are this area's own. */
   taken: { taken(painted: PaintedRows): void };
@@ -309,7 +297,7 @@ function placeRowArea(
   area: HTMLElement,
   { scroller, refresher }: RowAreaSkeleton,
   scrolled: number,
-  onRefresh: (event: Event) => void,
+  onRefresh: () => Promise<void>,
 ): () => void {
   // Rows painted into this very area stay where they are: moved, the scroller would be
   // set up again, and lose its place.
@@ -319,7 +307,7 @@ function placeRowArea(
   patchRefresher(refresher);
   // Kept once the area is gone: a pull that began before a tab change still refreshes
   // (its requests given up with the board) and completes, so its animation ends.
-  refresher.addEventListener('ionRefresh', onRefresh);
+  refreshAtRelease(refresher, onRefresh);
   refresher.addEventListener('ionStart', thinStroke);
   return () => {
     scroller.remove();

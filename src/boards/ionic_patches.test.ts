@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ARMED_PULL,
   PATCHED_IONIC_VERSION,
@@ -12,6 +12,7 @@ import {
   keepGestureAfterRemoval,
   notMainContent,
   patchRefresher,
+  refreshAtRelease,
   shortPull,
   thinStroke,
 } from './ionic_patches';
@@ -70,6 +71,23 @@ describe('the installed @ionic/core', () => {
     );
     expect(contentSource).not.toMatch(/"ion-content",\{[^}]*isMainContent/);
     expect(contentSource).not.toMatch(/(get|set) isMainContent\(/);
+  });
+
+  it('refreshes a pull let go past 0.4 only once its release animation has played', () => {
+    // The pull under way is state 2, entered (and ionPullStart fired) as it starts.
+    expect(refresherSource).toMatch(
+      /didStart=!0,this\.state=2;[\s\S]{0,300}?this\.ionPullStart\.emit\(\)/,
+    );
+    expect(refresherSource).toMatch(/"refresher-pulling":2===this\.state/);
+    expect(refresherSource).toMatch(/,this\.progress<=\.4\)return/);
+    expect(refresherSource).toMatch(/await \w+\.play\(\),this\.beginRefresh\(\)/);
+  });
+
+  it("hears the lift on the touch's target or the document, after the document's capture", () => {
+    const gesture = source('p-D0YpjgON.js');
+    expect(gesture).toMatch(/capture:!1/);
+    expect(gesture).toMatch(/t\(o\.target,"touchend",\w+,\w+\)/);
+    expect(gesture).toMatch(/t\(o\(e\),"mouseup",\w+,\w+\)/);
   });
 
   it('draws the spinner in a shadow root, where our rule meets its circular stroke', () => {
@@ -154,6 +172,90 @@ describe('shortPull', () => {
     patchRefresher(refresher);
     refresher.progress = ionicProgress(ARMED_PULL);
     expect(refresher.progress).toBeCloseTo(0.4, 6);
+  });
+});
+
+describe('refreshAtRelease', () => {
+  type Pulled = HTMLElement & { state?: number; progress?: number; complete(): Promise<void> };
+
+  function pulledRefresher(state: number, progress: number) {
+    const refresher = document.createElement('ion-refresher') as Pulled;
+    document.body.append(refresher);
+    refresher.state = state;
+    refresher.progress = progress;
+    const completed: string[] = [];
+    refresher.complete = () => {
+      completed.push('complete');
+      return Promise.resolve();
+    };
+    let finish = () => undefined as void;
+    const refresh = vi.fn(
+      () =>
+        new Promise<void>((done) => {
+          finish = done;
+        }),
+    );
+    refreshAtRelease(refresher, refresh);
+    // Set up once, however often the row area is placed.
+    refreshAtRelease(refresher, refresh);
+    return { refresher, refresh, completed, finish: () => finish() };
+  }
+
+  const pullStarts = (refresher: HTMLElement) => refresher.dispatchEvent(new Event('ionPullStart'));
+  const lift = (type = 'touchend') => document.dispatchEvent(new Event(type));
+  const flush = () => new Promise((done) => setTimeout(done, 0));
+
+  it.each([
+    ['a touch', 'touchend'],
+    ['a cancelled touch', 'touchcancel'],
+    ['a mouse', 'mouseup'],
+  ])(
+    'refreshes at the lift of %s armed, and ionRefresh completes that refresh',
+    async (_, type) => {
+      const { refresher, refresh, completed, finish } = pulledRefresher(2, 0.5);
+      pullStarts(refresher);
+      lift(type);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      // Ionic's own event, once its animation has played: the refresh under way is the one.
+      refresher.dispatchEvent(new Event('ionRefresh'));
+      expect(refresh).toHaveBeenCalledTimes(1);
+      await flush();
+      expect(completed).toEqual([]);
+      finish();
+      await flush();
+      expect(completed).toEqual(['complete']);
+      // The next pull's lift goes the same way, once.
+      pullStarts(refresher);
+      lift();
+      lift();
+      expect(refresh).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each([
+    ['not armed', 2, 0.4, true],
+    ['not pulling', 8, 0.9, true],
+    ['removed', 2, 0.9, false],
+  ])(
+    'leaves a lift %s to Ionic, and refreshes at its ionRefresh',
+    async (_, state, progress, kept) => {
+      const { refresher, refresh, completed, finish } = pulledRefresher(state, progress);
+      if (!kept) refresher.remove();
+      pullStarts(refresher);
+      lift();
+      expect(refresh).not.toHaveBeenCalled();
+      refresher.dispatchEvent(new Event('ionRefresh'));
+      expect(refresh).toHaveBeenCalledTimes(1);
+      finish();
+      await flush();
+      expect(completed).toEqual(['complete']);
+    },
+  );
+
+  it('hears no lift before a pull has started', () => {
+    const { refresh } = pulledRefresher(2, 0.9);
+    lift();
+    expect(refresh).not.toHaveBeenCalled();
   });
 });
 

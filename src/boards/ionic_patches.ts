@@ -1,4 +1,4 @@
-// Four patches of Ionic's private internals, written against @ionic/core 9.0.4. Each one
+// Patches of Ionic's private internals, written against @ionic/core 9.0.4. Each one
 // leans on how that version's refresher and spinner are built inside; ionic_patches.test.ts
 // reads the installed @ionic/core and fails when a new version no longer needs a patch,
 // or no longer works the way the patch assumes.
@@ -72,6 +72,47 @@ export function notMainContent(content: HTMLElement): void {
 export function patchRefresher(refresher: HTMLElement | null): void {
   keepGestureAfterRemoval(refresher);
   shortPull(refresher);
+}
+
+// Ionic's md refresher refreshes (and fires ionRefresh) only once its circle has slid into
+// place after the finger lifts, some 200 ms later, and the refresh's request would wait for
+// that. The refresh starts at the lift instead, in the release's own task: the document
+// hears the lift before Ionic's handler, which refreshes on the same condition (a pull
+// under way, armed past a progress of 0.4). ionRefresh then takes the refresh under way,
+// or starts one for a lift not heard, and completes the refresher once it is done.
+/** Ionic's md refresher's state while a pull is under way (RefresherState.Pulling). */
+const PULLING = 2;
+/** Past this progress Ionic's md refresher refreshes when the pull is let go. */
+const ARMED_PROGRESS = 0.4;
+const LIFTS = ['touchend', 'touchcancel', 'mouseup'] as const;
+const refreshingAtRelease = new WeakSet<HTMLElement>();
+
+interface PulledRefresher extends HTMLElement {
+  state?: number;
+  progress?: number;
+  complete?(): Promise<void>;
+}
+
+/** Starts `refresh` when a pull of the refresher is let go armed; set up once per element. */
+export function refreshAtRelease(refresher: HTMLElement, refresh: () => Promise<void>): void {
+  if (refreshingAtRelease.has(refresher)) return;
+  refreshingAtRelease.add(refresher);
+  const pulled = refresher as PulledRefresher;
+  let started: Promise<void> | null = null;
+  const options = { capture: true, passive: true };
+  const lifted = () => {
+    for (const type of LIFTS) document.removeEventListener(type, lifted, options);
+    const armed = pulled.state === PULLING && (pulled.progress ?? 0) > ARMED_PROGRESS;
+    if (started === null && armed && refresher.isConnected) started = refresh();
+  };
+  refresher.addEventListener('ionPullStart', () => {
+    for (const type of LIFTS) document.addEventListener(type, lifted, options);
+  });
+  refresher.addEventListener('ionRefresh', () => {
+    const running = started ?? refresh();
+    started = null;
+    void running.finally(() => void pulled.complete?.());
+  });
 }
 
 /** The circular spinner's stroke, in units of its 48-unit view box. */
