@@ -14,6 +14,23 @@ export interface NetworkImageWidgetProps {
   alt?: string;
 }
 
+/** While set, the covers built wait here to start loading. */
+let held: (() => void)[] | null = null;
+
+/**
+ * Builds with every cover's loading held back, until `release` is called: for rows built
+ * unseen, whose covers' loading would take the main thread from the answer they wait for.
+ */
+export function withCoversHeld<T>(build: () => T): { built: T; release: () => void } {
+  const outer = held;
+  const starts: (() => void)[] = (held = []);
+  try {
+    return { built: build(), release: () => starts.splice(0).forEach((start) => start()) };
+  } finally {
+    held = outer;
+  }
+}
+
 export function buildErrorIcon(): SVGSVGElement {
   return buildIcon(alertCircle, 'error-icon');
 }
@@ -42,7 +59,9 @@ export function buildNetworkImage({
   const picture = withAttributes(h('img'), { alt, loading: 'lazy', decoding: 'async' });
   picture.addEventListener('load', () => (box.className = 'network-image network-image-loaded'));
   picture.addEventListener('error', failed);
-  picture.src = imageUrl;
+  const load = () => (picture.src = imageUrl);
+  if (held) held.push(load);
+  else load();
   box.appendChild(picture);
   return box;
 }

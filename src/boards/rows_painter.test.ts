@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { h } from '../shared/dom';
 import type { BoardRow } from './board_types';
+import { buildNetworkImage } from './network_image_widget';
 import { PAINTED_ATTRIBUTE, RowsPainter, SPARE_ATTRIBUTE } from './rows_painter';
 
 const rows = (count: number): BoardRow[] =>
@@ -117,6 +118,32 @@ describe('the skeleton made while the rows come', () => {
     expect(spare.hasAttribute(SPARE_ATTRIBUTE)).toBe(false);
     expect([...area.querySelectorAll('.row-name')]).toEqual(built);
     expect(painter.paintedFor(answer)?.area.scroller).toBe(spare);
+  });
+
+  it('starts the covers of rows built ahead only once they show', () => {
+    const area = rowArea();
+    const withCover = (row: BoardRow) =>
+      h(
+        'div',
+        'row',
+        buildRow(row),
+        buildNetworkImage({
+          imageUrl: `/c/${row.name as string}.png`,
+          height: 1,
+          width: 1,
+          borderRadius: 0,
+        }),
+      );
+    const painter = new RowsPainter(() => area, withCover);
+    painter.prepare();
+    painter.buildAhead(rows(2));
+    const sources = () => [...area.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources()).toEqual([null, null]);
+    painter.paint(rows(2));
+    expect(sources()).toEqual(['/c/row 0.png', '/c/row 1.png']);
+    // Rows built as always start their covers at once.
+    painter.paint(rows(1));
+    expect(sources()).toEqual(['/c/row 0.png']);
   });
 
   it.each([

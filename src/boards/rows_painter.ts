@@ -6,6 +6,7 @@
 // still shows in the row area (the spinner, an older list) stands hidden behind the
 // painted rows (board.css). No framework here.
 import { sameJson } from '../backend/json';
+import { withCoversHeld } from './network_image_widget';
 import { buildRowArea, listBody } from './row_area';
 import type { BoardRow, RowBuilder } from './board_types';
 import { buildRowEntries } from './row_frame';
@@ -35,8 +36,8 @@ export function paintRows(
 export class RowsPainter {
   private _painted: PaintedRows | undefined;
   private _spare: RowAreaSkeleton | undefined;
-  /** The rows built ahead into the spare skeleton, if any. */
-  private _ahead: readonly BoardRow[] | undefined;
+  /** The rows built ahead into the spare skeleton, if any, and what starts their covers. */
+  private _ahead: { rows: readonly BoardRow[]; showCovers: () => void } | undefined;
 
   /**
    * `rowArea` gives the board's row area element, or null while there is none; a board
@@ -72,9 +73,11 @@ export class RowsPainter {
     const host = this._rowArea();
     const spare = this._spare;
     if (!host || !this._buildRow || !spare || spare.scroller.parentElement !== host) return;
-    if (rows.length === 0 || (this._ahead && sameJson(this._ahead, rows))) return;
-    paintRows(this._buildRow, rows, spare);
-    this._ahead = rows;
+    if (rows.length === 0 || (this._ahead && sameJson(this._ahead.rows, rows))) return;
+    const build = this._buildRow;
+    // Their covers load once they show: loading them unseen would hold up the answer.
+    const { release } = withCoversHeld(() => paintRows(build, rows, spare));
+    this._ahead = { rows, showCovers: release };
   }
 
   /** The rows will not come (a failure, no rows): their skeleton goes. */
@@ -94,10 +97,11 @@ export class RowsPainter {
     this._spare = undefined;
     this._ahead = undefined;
     // Built ahead from the same rows: these elements are the answer's already.
-    const painted =
-      spare && ahead && sameJson(ahead, rows)
-        ? { rows, area: spare, scrollTop: () => 0 }
-        : paintRows(this._buildRow, rows, spare);
+    const same = spare !== undefined && ahead !== undefined && sameJson(ahead.rows, rows);
+    if (same) ahead.showCovers();
+    const painted = same
+      ? { rows, area: spare, scrollTop: () => 0 }
+      : paintRows(this._buildRow, rows, spare);
     const { scroller } = painted.area;
     scroller.removeAttribute(SPARE_ATTRIBUTE);
     scroller.setAttribute(PAINTED_ATTRIBUTE, '');
