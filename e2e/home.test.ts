@@ -113,6 +113,42 @@ test.describe('a tab is chosen when the finger lifts', () => {
     await expect(rowsShown(page)).toHaveCount(30);
   });
 
+  test('on a slow phone the tab shows selected in the first frame after the lift, its board after it', async ({
+    page,
+    demo,
+  }) => {
+    await openHome(page, demo);
+    await settled(page);
+    await demo.clearRequests();
+    // What the first frame after the finger's lift shows: the tab, and which board.
+    await page.evaluate(() => {
+      addEventListener(
+        'pointerup',
+        () =>
+          requestAnimationFrame(() => {
+            (window as unknown as { atFrame: unknown }).atFrame = {
+              selected: document.querySelector('#home-tab-1')?.classList.contains('selected'),
+              board: document.querySelector('.board')?.getAttribute('aria-label'),
+            };
+          }),
+        { capture: true, once: true },
+      );
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await tab(page, HOT_PLAY.tab).tap();
+    await expect(rowsShown(page)).toHaveCount(30);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    // The tab drawn selected, and the old board still there: React makes the new one later.
+    expect(await page.evaluate(() => (window as unknown as { atFrame: unknown }).atFrame)).toEqual({
+      selected: true,
+      board: HEAT.tab,
+    });
+    await settled(page);
+    expect(await demo.requests({ path: HOT_PLAY.datePath })).toHaveLength(1);
+    expect(await demo.requests({ path: HOT_PLAY.rowsPath })).toHaveLength(1);
+  });
+
   test('a finger that slides off the tab, or moves on it, chooses nothing', async ({
     page,
     demo,

@@ -2,7 +2,9 @@
 // made is the last tab's, it sends one date request and one rows request, and after the
 // last tap no other tab shows selected, not even for a frame.
 import type { Page } from '@playwright/test';
-import { COMPANY, HEAT, HOT_PLAY, MATERIAL, OVERSEAS } from './boards';
+import { API_PATHS, BOARDS, COMPANY, HEAT, HOT_PLAY, MATERIAL, OVERSEAS } from './boards';
+import { boardsMadeProblems } from './monkey/boards_made';
+import { instrument, readPageLog } from './monkey/in_page';
 import { test, expect, type Demo } from './fixtures';
 import { dateButton, NEWEST, rowsShown, settled, tab, TABS } from './helpers';
 
@@ -61,6 +63,12 @@ test('ten finger taps 30 ms apart on a slow phone: only the last tab shows selec
   page,
   demo,
 }) => {
+  // The page's own record of the tabs chosen, the boards made and the requests of each.
+  await page.addInitScript(instrument, {
+    apiPaths: [...API_PATHS],
+    datePaths: BOARDS.map((board) => board.datePath),
+    firstTab: BOARDS[0]!.tab,
+  });
   await openHome(page, demo);
   // Answers come 0 to 800 ms late, each its own delay.
   let count = 0;
@@ -72,38 +80,42 @@ test('ten finger taps 30 ms apart on a slow phone: only the last tab shows selec
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
   // Every moment a tab other than the last one is drawn selected after the last lift.
-  await page.evaluate((last) => {
-    const seen: string[] = [];
-    (window as unknown as { wrongTabs: string[] }).wrongTabs = seen;
-    let lastLift = Infinity;
-    addEventListener(
-      'pointerup',
-      (event) => {
-        if ((event.target as Element).closest(`#home-tab-${last}`)) lastLift = event.timeStamp;
-      },
-      true,
-    );
-    const look = () => {
-      if (performance.now() < lastLift) return;
-      document.querySelectorAll('[role="tab"]').forEach((tab) => {
-        const shown = tab.classList.contains('selected') || tab.ariaSelected === 'true';
-        if (shown && tab.id !== `home-tab-${last}`) seen.push(tab.id);
+  await page.evaluate(
+    ([last, taps]) => {
+      const seen: string[] = [];
+      (window as unknown as { wrongTabs: string[] }).wrongTabs = seen;
+      let lastLift = Infinity;
+      let lifts = 0;
+      addEventListener(
+        'pointerup',
+        (event) => {
+          if (++lifts === taps) lastLift = event.timeStamp;
+        },
+        true,
+      );
+      const look = () => {
+        if (performance.now() < lastLift) return;
+        document.querySelectorAll('[role="tab"]').forEach((tab) => {
+          const shown = tab.classList.contains('selected') || tab.ariaSelected === 'true';
+          if (shown && tab.id !== `home-tab-${last}`) seen.push(tab.id);
+        });
+      };
+      new MutationObserver(look).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['class', 'aria-selected'],
       });
-    };
-    new MutationObserver(look).observe(document.body, {
-      subtree: true,
-      attributes: true,
-      attributeFilter: ['class', 'aria-selected'],
-    });
-    const frame = () => {
-      look();
+      const frame = () => {
+        look();
+        requestAnimationFrame(frame);
+      };
       requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }, TABS.indexOf(HOT_PLAY.tab));
+    },
+    [TABS.indexOf(HOT_PLAY.tab), 10],
+  );
 
-  // Nine taps among the other tabs, then the hot-play tab, whose board is made only once.
-  const others = [OVERSEAS, COMPANY, HEAT, MATERIAL, COMPANY, OVERSEAS, MATERIAL, HEAT, COMPANY];
+  // Ten taps that come back to tabs, the hot-play tab among them, and end on it.
+  const others = [HOT_PLAY, COMPANY, HOT_PLAY, OVERSEAS, HEAT, HOT_PLAY, MATERIAL, COMPANY, HEAT];
   const centres = new Map<string, { x: number; y: number }>();
   for (const board of [...others, HOT_PLAY]) {
     const box = (await tab(page, board.tab).boundingBox())!;
@@ -116,9 +128,16 @@ test('ten finger taps 30 ms apart on a slow phone: only the last tab shows selec
     await new Promise((done) => setTimeout(done, 30));
   }
   await expect(tab(page, HOT_PLAY.tab)).toHaveAttribute('aria-selected', 'true');
-  await expectOneBoard(page, demo, HOT_PLAY);
+  await expect(page.locator('.board')).toHaveAttribute('aria-label', HOT_PLAY.tab);
+  await expect(rowsShown(page)).toHaveCount(30);
+  await settled(page);
+  await expect(page.locator('.board')).toHaveCount(1);
   expect(
     await page.evaluate(() => (window as unknown as { wrongTabs: string[] }).wrongTabs),
   ).toEqual([]);
+  // Every board made on the way sent one date request and at most one rows request.
+  const { events } = await readPageLog(page);
+  expect(events.filter((event) => event.kind === 'made').length).toBeGreaterThan(0);
+  expect(boardsMadeProblems(events)).toEqual([]);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });

@@ -52,6 +52,22 @@ function homeActions({ page, dice, oracle }: Context, sheetState: SheetState): A
       },
     },
     {
+      // Quick finger taps across the tabs, on a phone that may be slow: only the last tab's
+      // board is made (the oracle counts what each board sent).
+      name: 'finger taps',
+      weight: 3,
+      run: async () => {
+        const labels = Array.from({ length: dice.int(2, 6) }, () => dice.pick(BOARDS).tab);
+        const last = labels[labels.length - 1]!;
+        await oracle.answers(`finger taps ending on ${last}`, async () => {
+          await fingerTaps(page, labels, dice.pick([1, 4, 6]), () => dice.int(0, 60));
+          await page.locator(`[role="tab"][aria-selected="true"]`, { hasText: last }).waitFor({
+            timeout,
+          });
+        });
+      },
+    },
+    {
       name: 'pull',
       weight: 2,
       run: async (seen) => {
@@ -94,6 +110,40 @@ function homeActions({ page, dice, oracle }: Context, sheetState: SheetState): A
       },
     },
   ];
+}
+
+/** Taps the tabs with a finger (touch events), `gap()` ms apart, on a CPU slowed `rate` times. */
+async function fingerTaps(
+  page: Page,
+  labels: readonly string[],
+  rate: number,
+  gap: () => number,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const centres = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="tab"]')].map((tab) => {
+        const box = tab.getBoundingClientRect();
+        return {
+          label: tab.textContent ?? '',
+          x: box.x + box.width / 2,
+          y: box.y + box.height / 2,
+        };
+      }),
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    for (const label of labels) {
+      const at = centres.find((centre) => centre.label === label);
+      if (!at) continue;
+      const point = { x: at.x, y: at.y };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await new Promise((done) => setTimeout(done, gap()));
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+    await cdp.detach().catch(() => undefined);
+  }
 }
 
 interface SheetState {

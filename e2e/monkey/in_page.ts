@@ -9,7 +9,18 @@ export interface PageLog {
   bars: { text: string; board: number; t: number }[];
   /** When each board (by number) came on screen, in the page's time. */
   switches: Record<number, number>;
+  /** In the page's time, in order: what the boards' requests are told by (boards_made.ts). */
+  events: BoardEvent[];
 }
+
+/**
+ * A tab chosen; a board section made (by its tab); an API request sent while a tab was
+ * chosen; a reload of the board on screen (确定 tapped, or a pull released).
+ */
+export type BoardEvent =
+  | { kind: 'chosen' | 'made'; tab: string; t: number }
+  | { kind: 'dates' | 'rows'; tab: string; t: number }
+  | { kind: 'reload'; t: number };
 
 export interface Snapshot {
   page: 'home' | 'about' | 'policy';
@@ -22,11 +33,20 @@ export interface Snapshot {
 
 // Runs in the page before the app: numbers the boards in the order they appear, tags each API
 // request with the board on screen when it was sent, and records every bar that appears.
-export function instrument(apiPaths: readonly string[]): void {
+export function instrument({
+  apiPaths,
+  datePaths,
+  firstTab,
+}: {
+  apiPaths: readonly string[];
+  datePaths: readonly string[];
+  /** The tab whose board the first requests are for, sent before any tab exists. */
+  firstTab: string;
+}): void {
   const w = window as unknown as {
     __monkey: PageLog;
   };
-  const log: PageLog = { bars: [], switches: {} };
+  const log: PageLog = { bars: [], switches: {}, events: [] };
   w.__monkey = log;
   // A board is the selected tab's, from one tab change to the next: the first frame's
   // board, painted from the document, and the one the app renders over it are one board.
@@ -55,14 +75,19 @@ export function instrument(apiPaths: readonly string[]): void {
       lastTab = tab;
       next++;
       log.switches[next] = performance.now();
+      log.events.push({ kind: 'chosen', tab, t: performance.now() });
     }
     return next;
   };
+  const chosenTab = () => lastTab ?? firstTab;
   const original = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (apiPaths.includes(new URL(url, location.href).pathname)) {
+    const path = new URL(url, location.href).pathname;
+    if (apiPaths.includes(path)) {
       const id = String(board());
+      const kind = datePaths.includes(path) ? 'dates' : 'rows';
+      log.events.push({ kind, tab: chosenTab(), t: performance.now() });
       const headers = init?.headers;
       const tagged: HeadersInit = Array.isArray(headers)
         ? [...headers, ['x-monkey-board', id]]
@@ -75,11 +100,32 @@ export function instrument(apiPaths: readonly string[]): void {
     }
     return original.call(window, input, init);
   };
+  const reload = () => log.events.push({ kind: 'reload', t: performance.now() });
+  document.addEventListener('ionRefresh', reload, true);
+  document.addEventListener(
+    'click',
+    (event) => {
+      const button = event.target instanceof Element ? event.target.closest('button') : null;
+      if (button?.textContent?.trim() === '确定' && button.closest('dialog')) reload();
+    },
+    true,
+  );
   const watch = () => {
     new MutationObserver((changes) => {
       board();
       for (const change of changes) {
         for (const node of change.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const sections = node.matches('section.board')
+            ? [node]
+            : node.querySelectorAll('section.board');
+          for (const section of sections) {
+            log.events.push({
+              kind: 'made',
+              tab: section.getAttribute('aria-label') ?? '',
+              t: performance.now(),
+            });
+          }
           if (node instanceof HTMLElement && node.classList.contains('error-bar')) {
             log.bars.push({ text: node.textContent ?? '', board: board(), t: performance.now() });
           }

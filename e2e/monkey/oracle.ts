@@ -5,12 +5,15 @@
 // - an error bar that no failed request of the board on screen explains (a bar from a
 //   board that was left, or from a request that did not fail);
 // - rows that are not those of the selected board and the day in its date bar;
-// - a control that stops answering (a tap without its effect, a page without frames).
+// - a control that stops answering (a tap without its effect, a page without frames);
+// - a board made for a tab that was not chosen last, or one that sent more than one date
+//   request, or more than one rows request before it was reloaded (boards_made.ts).
 import type { Page } from '@playwright/test';
 import { HOSTILE_TEXTS, type FaultTarget } from '../../demo/faults';
 import { boardAtRowsPath, DEMO_BOARDS, rowsOfDay } from '../../demo/boards';
 import { textField } from '../../demo/sample_data';
 import { API_PATHS, BOARDS } from '../boards';
+import { boardsMadeProblems } from './boards_made';
 import { canFail, type SentRequest } from './faults';
 import { look, readPageLog, type PageLog, type Snapshot } from './in_page';
 
@@ -85,7 +88,10 @@ export class Oracle {
   async check(): Promise<Snapshot> {
     this.failOnProblems();
     await this.frame();
-    this.checkBars(await readPageLog(this.page));
+    const pageLog = await readPageLog(this.page);
+    this.checkBars(pageLog);
+    const boards = boardsMadeProblems(pageLog.events);
+    if (boards.length > 0) this.fail(boards.join('\n'));
     const seen = await look(this.page);
     this.checkRows(seen);
     this.failOnProblems();

@@ -7,7 +7,7 @@ import { settled } from '../helpers';
 import { Actions } from './actions';
 import { makeDice } from './dice';
 import { FaultRouter } from './faults';
-import { API_PATHS } from '../boards';
+import { API_PATHS, BOARDS } from '../boards';
 import { instrument } from './in_page';
 import { ANSWER_MS, Oracle } from './oracle';
 
@@ -93,7 +93,11 @@ export async function runMonkey(page: Page, options: MonkeyOptions): Promise<Mon
     log,
   };
   oracle.listen(log);
-  await page.addInitScript(instrument, [...API_PATHS]);
+  await page.addInitScript(instrument, {
+    apiPaths: [...API_PATHS],
+    datePaths: BOARDS.map((board) => board.datePath),
+    firstTab: BOARDS[0]!.tab,
+  });
   await router.install();
 
   const started = Date.now();
