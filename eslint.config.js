@@ -124,6 +124,17 @@ export default tseslint.config(
   },
   CAPACITOR_OUTSIDE_PLATFORM,
   {
+    // Functions a reader takes in at once: 80 lines in the app, 120 in the tooling.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.*'],
+    rules: { 'max-lines-per-function': ['error', { max: 80 }] },
+  },
+  {
+    files: ['scripts/**/*.ts', 'bench/**/*.ts', 'demo/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['**/*.test.*'],
+    rules: { 'max-lines-per-function': ['error', { max: 120 }] },
+  },
+  {
     // Plain JavaScript files sit outside the TypeScript project.
     files: ['**/*.{js,mjs,cjs}'],
     ...tseslint.configs.disableTypeChecked,

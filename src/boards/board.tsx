@@ -125,6 +125,39 @@ function useBoardLifecycle(
 /** Where a board on screen leaves the means to leave it before React unmounts it. */
 export type BoardLeaverRef = RefObject<(() => void) | null>;
 
+/** Leaves the means to leave this board in `leaverRef` while the board is on screen. */
+function useLeaver(leaverRef: BoardLeaverRef | undefined, lifecycle: BoardLifecycle): void {
+  useLayoutEffect(() => {
+    if (!leaverRef) return;
+    const leave = () => lifecycle.leave();
+    leaverRef.current = leave;
+    return () => {
+      if (leaverRef.current === leave) leaverRef.current = null;
+    };
+  }, [leaverRef, lifecycle]);
+}
+
+/**
+ * What the row area shows in its centre, by the state of the shown build's fetch: the
+ * spinner while it is out, its failure, or "暂无数据"; null when it has rows to show.
+ */
+function centredMessage(shown: RowAreaResult | null, day: string): ReactNode {
+  if (shown === null && day !== '') {
+    return (
+      <div className="board-center">
+        <ion-spinner name="circular" color="primary" role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  }
+  if (shown?.failed) {
+    return <div className="board-center board-message">{'Error: ' + shown.description}</div>;
+  }
+  if (!shown || shown.rows.length === 0) {
+    return <div className="board-center board-message">暂无数据</div>;
+  }
+  return null;
+}
+
 export function Board({
   definition,
   leaverRef,
@@ -138,14 +171,7 @@ export function Board({
     definition,
     rowArea,
   );
-  useLayoutEffect(() => {
-    if (!leaverRef) return;
-    const leave = () => lifecycle.leave();
-    leaverRef.current = leave;
-    return () => {
-      if (leaverRef.current === leave) leaverRef.current = null;
-    };
-  }, [leaverRef, lifecycle]);
+  useLeaver(leaverRef, lifecycle);
 
   const shown = result && result.generation === state.generation ? result : null;
   const hasRows = shown !== null && !shown.failed && shown.rows.length > 0;
@@ -157,19 +183,9 @@ export function Board({
 
   const onRefresh = useCallback(() => lifecycle.onRefresh(), [lifecycle]);
 
-  let area: ReactNode = null;
+  const area = centredMessage(shown, state.day);
   let skeleton: ReactNode = null;
-  if (shown === null && state.day !== '') {
-    area = (
-      <div className="board-center">
-        <ion-spinner name="circular" color="primary" role="progressbar" aria-label="加载中" />
-      </div>
-    );
-  } else if (shown?.failed) {
-    area = <div className="board-center board-message">{'Error: ' + shown.description}</div>;
-  } else if (!shown || shown.rows.length === 0) {
-    area = <div className="board-center board-message">暂无数据</div>;
-  } else {
+  if (area === null && shown && !shown.failed) {
     skeleton = (
       // Keyed by generation: a new list starts at its first row.
       <RowArea

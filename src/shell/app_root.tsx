@@ -24,6 +24,25 @@ export interface AppRootProps {
   onNavigator?: (navigator: Navigator) => (() => void) | void;
 }
 
+/**
+ * The top page shows in the frame after the tap that opened or closed it. Making the pages
+ * under it inert restyles every element they hold, and telling them whether they are on
+ * top renders them again: both follow once that frame has been painted. Until then the
+ * new top page covers them, and they are hidden from assistive technology at once.
+ */
+function useSettledTop(top: number): number {
+  const [settledTop, setSettledTop] = useState(top);
+  useEffect(() => {
+    if (settledTop === top) return;
+    let current = true;
+    void afterFrame().then(() => current && setSettledTop(top));
+    return () => {
+      current = false;
+    };
+  }, [top, settledTop]);
+  return settledTop;
+}
+
 export function AppRoot({ firstPage, onNavigator }: AppRootProps): ReactNode {
   const nextId = useRef(1);
   const [pages, setPages] = useState<PageEntry[]>(() => [{ id: 0, element: firstPage }]);
@@ -68,20 +87,8 @@ export function AppRoot({ firstPage, onNavigator }: AppRootProps): ReactNode {
   }, []);
   useEffect(() => onNavigator?.(navigator), [onNavigator, navigator]);
 
-  // The top page shows in the frame after the tap that opened or closed it. Making the pages
-  // under it inert restyles every element they hold, and telling them whether they are on
-  // top renders them again: both follow once that frame has been painted. Until then the
-  // new top page covers them, and they are hidden from assistive technology at once.
   const top = pages.length - 1;
-  const [settledTop, setSettledTop] = useState(top);
-  useEffect(() => {
-    if (settledTop === top) return;
-    let current = true;
-    void afterFrame().then(() => current && setSettledTop(top));
-    return () => {
-      current = false;
-    };
-  }, [top, settledTop]);
+  const settledTop = useSettledTop(top);
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -138,6 +138,52 @@ function useTabChoice(
   };
 }
 
+/** The bottom navigation: a tab for each board, the one at `selected` marked. */
+function _buildBottomNav(
+  navRef: RefObject<HTMLElement | null>,
+  selected: number,
+  tabHandlers: ReturnType<typeof useTabAtLift>,
+): ReactNode {
+  return (
+    <nav ref={navRef} className="home-nav" role="tablist" aria-label="榜单">
+      {BOARDS.map(({ name, label, icon }, index) => (
+        <button
+          key={name}
+          type="button"
+          role="tab"
+          id={tabId(index)}
+          aria-selected={index === selected}
+          aria-controls="home-board"
+          className={index === selected ? `${HOME_TAB_CLASS} ${SELECTED_CLASS}` : HOME_TAB_CLASS}
+          {...tabHandlers(index)}
+        >
+          <span className="inline-icon home-nav-icon" aria-hidden="true">
+            <Icon icon={icon} />
+          </span>
+          <span className="home-nav-label">{label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+/**
+ * Makes the taps kept on the document's frame again, one task each, so that each lands on
+ * the screen the one before it left.
+ */
+function useKeptTaps(page: RefObject<HTMLElement | null>, taps: readonly string[]): void {
+  useEffect(() => {
+    const left = [...taps];
+    const next = () => {
+      const selector = left.shift();
+      if (selector === undefined) return;
+      page.current?.querySelector<HTMLElement>(selector)?.click();
+      setTimeout(next, 0);
+    };
+    if (left.length > 0) setTimeout(next, 0);
+  }, [page, taps]);
+}
+
 export function HomePage(): ReactNode {
   // Error bars stand above the tab bar while this page is on top.
   const navRef = useRef<HTMLElement>(null);
@@ -159,44 +205,9 @@ export function HomePage(): ReactNode {
   const choose = useTabChoice({ index: currentIndex, change }, setShown, navRef, leaverRef);
   const tabHandlers = useTabAtLift(choose);
 
-  const _buildBottomNav = (): ReactNode => (
-    <nav ref={navRef} className="home-nav" role="tablist" aria-label="榜单">
-      {BOARDS.map(({ name, label, icon }, index) => {
-        const selected = index === currentIndex;
-        return (
-          <button
-            key={name}
-            type="button"
-            role="tab"
-            id={tabId(index)}
-            aria-selected={selected}
-            aria-controls="home-board"
-            className={selected ? `${HOME_TAB_CLASS} ${SELECTED_CLASS}` : HOME_TAB_CLASS}
-            {...tabHandlers(index)}
-          >
-            <span className="inline-icon home-nav-icon" aria-hidden="true">
-              <Icon icon={icon} />
-            </span>
-            <span className="home-nav-label">{label}</span>
-          </button>
-        );
-      })}
-    </nav>
-  );
-
   // Taps on the document's frame before the app was up are made now, on this screen.
   const page = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const taps = [...kept.after];
-    // One task each, so that each tap lands on the screen the one before it left.
-    const next = () => {
-      const selector = taps.shift();
-      if (selector === undefined) return;
-      page.current?.querySelector<HTMLElement>(selector)?.click();
-      setTimeout(next, 0);
-    };
-    if (taps.length > 0) setTimeout(next, 0);
-  }, [kept]);
+  useKeptTaps(page, kept.after);
 
   return (
     <div ref={page} className="home-page">
@@ -225,7 +236,7 @@ export function HomePage(): ReactNode {
             <Board key={change} definition={board} leaverRef={leaverRef} />
           </div>
         </div>
-        {_buildBottomNav()}
+        {_buildBottomNav(navRef, currentIndex, tabHandlers)}
       </main>
     </div>
   );
