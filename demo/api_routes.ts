@@ -1,4 +1,4 @@
-// The five boards' endpoints as a real backend answers them: the source, the signature,
+// Every board's endpoints as a real backend answers them: the source, the signature,
 // the method and the parameters are checked first, then the scope's fault rule (if one
 // fires) decides the answer (fault_modes.ts); covers are pictures of the sample rows.
 import type { IncomingMessage, ServerResponse } from 'node:http';

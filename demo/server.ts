@@ -1,4 +1,4 @@
-// The demo backend: the five boards' endpoints with signed-request checks, sample
+// The demo backend: every board's endpoints with signed-request checks, sample
 // rows, covers, the privacy policy page, the built app, and fault modes per scope.
 // Run: npx tsx demo/server.ts [--port 8787] [--dist dist] [--latency MS]
 //        [--newest-day 2024-03-01] [--faults JSON] [--dead-covers]

@@ -290,12 +290,9 @@ test.describe('the date sheet', () => {
     expect(await demo.requests({ path: HEAT.datePath })).toHaveLength(0);
   });
 
-  test('a late answer to an older generation never reaches the row area', async ({
-    page,
-    demo,
-  }) => {
-    // Rows requests: 1 the first load; on confirming, 2 the refresh's, 3 the generation's,
-    // 4 the generation after the refresh. Number 3 is held until 4 is shown, then answers
+  test('a late answer to an older build never reaches the row area', async ({ page, demo }) => {
+    // Rows requests: 1 the first load; on confirming, 2 the refresh's, 3 the build's,
+    // 4 the build after the refresh. Number 3 is held until 4 is shown, then answers
     // with an empty list.
     let count = 0;
     let releaseLate!: () => void;
@@ -512,8 +509,8 @@ test.describe("a tab sends its board's date request from the tap", () => {
   });
 });
 
-test.describe("the newest generation's rows show without waiting for React", () => {
-  /** The row area when a generation's 30 new rows first show in it. */
+test.describe("the newest build's rows show without waiting for React", () => {
+  /** The row area when a build's 30 new rows first show in it. */
   interface RowsCame {
     /** The row area's other children: what React still showed there, each visible or not. */
     before: boolean[];
@@ -575,7 +572,7 @@ test.describe("the newest generation's rows show without waiting for React", () 
     came = await watchNewRows(page);
     await dateButton(page).click();
     await sheet(page).getByRole('button', { name: '确定' }).click();
-    // The refresh's rows are built ahead, unseen, while the generation after it asks again:
+    // The refresh's rows are built ahead, unseen, while the build after it asks again:
     // the same rows come, and those very elements show.
     painted(await came(), true);
     await expect(rowsShown(page)).toHaveCount(30);
@@ -592,7 +589,7 @@ test.describe("the newest generation's rows show without waiting for React", () 
   });
 });
 
-test.describe('each generation sends its rows request in its state change', () => {
+test.describe('each build sends its rows request in its state change', () => {
   /** What the page showed when each rows request was handed to the browser. */
   interface RowsCall {
     path: string;
@@ -659,14 +656,14 @@ test.describe('each generation sends its rows request in its state change', () =
     await sheet(page).getByRole('button', { name: '确定' }).click();
     await expectRequests(page, demo, HEAT.rowsPath, 4);
     await expect(rowsShown(page)).toHaveCount(30);
-    // The refresh's request and the generation's, both before the view rendered the change; the
-    // third follows the refresh, while the spinner of the change's generation is up.
+    // The refresh's request and the build's, both before the view rendered the change; the
+    // third follows the refresh, while the spinner of the change's build is up.
     expect((await calls()).slice(1)).toEqual([shown, shown, { ...shown, rows: 0, spinner: true }]);
 
     await pull(page);
     await expectRequests(page, demo, HEAT.rowsPath, 6);
     await expect(rowsShown(page)).toHaveCount(30);
-    // The refresh's request, then the generation's once its answer is in: the list still shows.
+    // The refresh's request, then the build's once its answer is in: the list still shows.
     expect((await calls()).slice(4)).toEqual([shown, shown]);
   });
 });

@@ -139,7 +139,7 @@ for (const cpu of [1, 4]) {
       await openSheet(page);
       await sheet(page).getByRole('option', { name: OPTIONS[1] }).tap();
       await animationsDone(page);
-      // The refresh's request and the new generation's have left; the board shows the
+      // The refresh's request and the new build's have left; the board shows the
       // new day from the next frame on.
       expect(
         await tapFrame(page, () => sheet(page).getByRole('button', { name: '确定' }).tap()),

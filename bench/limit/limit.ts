@@ -53,7 +53,7 @@ const parsed: Promise<void> =
     : Promise.resolve();
 let board = 0;
 let options: string[] = [];
-let generation = 0;
+let build = 0;
 
 const element = (selector: string) => document.querySelector(selector)!;
 const setDay = (text: string) => (element(DAY_TEXT).textContent = text);
@@ -77,7 +77,7 @@ const showRows = (id: string) => {
  * redrawn in the tap's task and the rest waits for that frame.
  */
 async function open(index: number): Promise<void> {
-  const mine = ++generation;
+  const mine = ++build;
   board = index;
   const dates = call(boards[index]!.datePath, [['type', 'date']]);
   await parsed;
@@ -88,10 +88,10 @@ async function open(index: number): Promise<void> {
   setDay('选择日期');
   setRows('');
   options = dateOptionsFrom(boards[index]!.newest(await dates));
-  if (mine !== generation) return;
+  if (mine !== build) return;
   setDay(options[0]!);
   await rowsOf(options[0]!);
-  if (mine === generation) showRows(PART_IDS.rows[index]!);
+  if (mine === build) showRows(PART_IDS.rows[index]!);
 }
 
 /**
@@ -99,7 +99,7 @@ async function open(index: number): Promise<void> {
  * sends them, and the rows after the second; the first leaves in the tap's task.
  */
 async function reload(day: string, rows: string, clear: boolean): Promise<void> {
-  const mine = ++generation;
+  const mine = ++build;
   const first = rowsOf(day);
   if (clear) {
     afterFrame(() => {
@@ -108,9 +108,9 @@ async function reload(day: string, rows: string, clear: boolean): Promise<void> 
     });
   }
   await first;
-  if (mine !== generation) return;
+  if (mine !== build) return;
   await rowsOf(day);
-  if (mine === generation) showRows(rows);
+  if (mine === build) showRows(rows);
 }
 
 const actions: LimitActions = {

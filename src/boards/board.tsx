@@ -1,5 +1,5 @@
-// A board's screen: the date bar over the row area, on top of the one lifecycle of all
-// five boards (board_lifecycle.ts). Each board module gives only what differs.
+// A board's screen: the date bar over the row area, on top of the one lifecycle of every
+// board (board_lifecycle.ts). Each board module gives only what differs.
 import {
   useCallback,
   useEffect,
@@ -46,7 +46,7 @@ const loadOnTouch = () => void boardElements.load().catch(() => undefined);
 
 /**
  * The lifecycle of one board, its state and its row area's outcome, as React state. The
- * newest generation's rows are painted into the row area the moment they are in (rows_painter.ts),
+ * newest build's rows are painted into the row area the moment they are in (rows_painter.ts),
  * and React renders that outcome after the frame that shows them, taking the painted rows
  * over; any other outcome React renders at once.
  */
@@ -81,7 +81,7 @@ function useBoardLifecycle(
       new BoardLifecycle(definition.dateContent, backend, {
         changed: (next) =>
           hold.run(() => {
-            // A newer generation: rows painted for an older one go at once, and the
+            // A newer build: rows painted for an older one go at once, and the
             // skeleton of the rows it asks for is made while they come.
             painter.drop();
             if (next.day !== '') painter.prepare();
@@ -116,7 +116,7 @@ function useBoardLifecycle(
     return () => lifecycle.leave();
   }, [lifecycle]);
   // A layout effect starts the requests before the browser paints, instead of one frame
-  // later; every later generation's fetch starts in the lifecycle's own state change.
+  // later; every later build's fetch starts in the lifecycle's own state change.
   useLayoutEffect(() => lifecycle.start(), [lifecycle]);
 
   return { lifecycle, state, result, painted: backend.painted, painter, onDateSelected };
@@ -173,7 +173,7 @@ export function Board({
   );
   useLeaver(leaverRef, lifecycle);
 
-  const shown = result && result.generation === state.generation ? result : null;
+  const shown = result && result.build === state.build ? result : null;
   const hasRows = shown !== null && !shown.failed && shown.rows.length > 0;
 
   useEffect(() => {
@@ -187,15 +187,15 @@ export function Board({
   let skeleton: ReactNode = null;
   if (area === null && shown && !shown.failed) {
     skeleton = (
-      // Keyed by generation: a new list starts at its first row.
+      // Keyed by build: a new list starts at its first row.
       <RowArea
-        key={shown.generation}
+        key={shown.build}
         host={rowArea}
         definition={definition}
         rows={shown.rows}
         onRefresh={onRefresh}
-        // The rows painted before the board existed are its first generation's; those painted
-        // since, the generation's whose answer they are.
+        // The rows painted before the board existed are its first build's; those painted
+        // since, the build's whose answer they are.
         painted={painted && painted.rows === shown.rows ? painted : painter.paintedFor(shown.rows)}
         taken={painter}
       />

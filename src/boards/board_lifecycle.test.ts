@@ -40,11 +40,11 @@ function board(autoRows?: number, showError?: (text: string) => void) {
   const states: BoardState[] = [];
   const results: RowAreaResult[] = [];
   const errors: string[] = [];
-  /** The rows the view was given ahead: the generation then, and the rows requests sent by then. */
-  const ahead: { rows: readonly unknown[]; generation: number; sent: number }[] = [];
+  /** The rows the view was given ahead: the build then, and the rows requests sent by then. */
+  const ahead: { rows: readonly unknown[]; build: number; sent: number }[] = [];
   let elementLoads = 0;
-  /** Per state change: its generation, the rows requests sent by then, and by the view's render. */
-  const changes: { generation: number; atChange: number; atViewRender?: number }[] = [];
+  /** Per state change: its build, the rows requests sent by then, and by the view's render. */
+  const changes: { build: number; atChange: number; atViewRender?: number }[] = [];
   let scheduled = false;
   const send = (kind: Pending['kind'], day?: string) =>
     new Promise<JsonObject>((resolve, reject) => {
@@ -61,7 +61,7 @@ function board(autoRows?: number, showError?: (text: string) => void) {
     changed(state) {
       states.push(state);
       const change: (typeof changes)[number] = {
-        generation: state.generation,
+        build: state.build,
         atChange: rowsRequests().length,
       };
       changes.push(change);
@@ -74,15 +74,15 @@ function board(autoRows?: number, showError?: (text: string) => void) {
     },
     rowsDone: (result) => results.push(result),
     rowsAhead: (rows) =>
-      ahead.push({ rows, generation: lifecycle.state.generation, sent: rowsRequests().length }),
+      ahead.push({ rows, build: lifecycle.state.build, sent: rowsRequests().length }),
     showError: showError ?? ((text) => errors.push(text)),
     loadRowElements: () => {
       elementLoads += 1;
       return Promise.resolve();
     },
   });
-  // Creation: the first generation, then the options.
-  expect(lifecycle.state).toEqual({ day: '', dateOptions: [], generation: 0 });
+  // Creation: the first build, then the options.
+  expect(lifecycle.state).toEqual({ day: '', dateOptions: [], build: 0 });
   lifecycle.start();
   const loads = () => elementLoads;
   return { lifecycle, requests, rowsRequests, states, results, errors, changes, loads, ahead };
@@ -113,9 +113,9 @@ describe('BoardLifecycle', () => {
     b.rowsRequests()[0]?.answer(rowsEnvelope(3));
     await settle();
     expect(b.results).toEqual([
-      // Creation has no day yet: its generation shows no rows, without a request.
-      { generation: 0, failed: false, rows: [] },
-      { generation: 1, failed: false, rows: [{ i: 0n }, { i: 1n }, { i: 2n }] },
+      // Creation has no day yet: its build shows no rows, without a request.
+      { build: 0, failed: false, rows: [] },
+      { build: 1, failed: false, rows: [{ i: 0n }, { i: 1n }, { i: 2n }] },
     ]);
   });
 
@@ -137,7 +137,7 @@ describe('BoardLifecycle', () => {
       },
     ],
   ])(
-    'when %s, the generation starts its rows fetch in the state change, before the view renders',
+    'when %s, the build starts its rows fetch in the state change, before the view renders',
     async (name, sentByChange, act) => {
       const b = board();
       if (name !== 'the date options arrive') {
@@ -152,10 +152,10 @@ describe('BoardLifecycle', () => {
       for (let i = 0; i < 3; i++) await settle();
       const [change, ...more] = b.changes.slice(changesBefore);
       expect(more).toEqual([]);
-      // By the change the generation's own request has left (after the refresh's, if any), and
-      // the view's render adds none: one fetch per generation.
+      // By the change the build's own request has left (after the refresh's, if any), and
+      // the view's render adds none: one fetch per build.
       expect(change).toEqual({
-        generation: b.lifecycle.state.generation,
+        build: b.lifecycle.state.build,
         atChange: before + sentByChange,
         atViewRender: before + sentByChange,
       });
@@ -180,15 +180,15 @@ describe('BoardLifecycle', () => {
     expect(sent).toHaveLength(expected);
     expect(sent.map((r) => r.day)).toEqual(Array<string>(expected).fill(day));
     expect(b.lifecycle.state.day).toBe(day);
-    expect(b.results.at(-1)?.generation).toBe(b.lifecycle.state.generation);
+    expect(b.results.at(-1)?.build).toBe(b.lifecycle.state.build);
   });
 
   it.each([
     ['a confirmation', (l: BoardLifecycle) => l.onDateSelected('2024-02-27'), 3],
     ['a pull', (l: BoardLifecycle) => void l.onRefresh(), 2],
   ])(
-    'after %s, the refresh’s rows go ahead once the next generation has asked for its own',
-    async (_name, act, generation) => {
+    'after %s, the refresh’s rows go ahead once the next build has asked for its own',
+    async (_name, act, build) => {
       const b = board();
       b.requests[0]?.answer(datesEnvelope);
       await settle();
@@ -200,9 +200,9 @@ describe('BoardLifecycle', () => {
       b.rowsRequests()[before]?.answer(rowsEnvelope(2));
       await settle();
       expect(b.ahead).toEqual([
-        { rows: [{ i: 0n }, { i: 1n }], generation, sent: b.rowsRequests().length },
+        { rows: [{ i: 0n }, { i: 1n }], build, sent: b.rowsRequests().length },
       ]);
-      expect(b.results.at(-1)?.generation).toBe(1);
+      expect(b.results.at(-1)?.build).toBe(1);
     },
   );
 
@@ -228,7 +228,7 @@ describe('BoardLifecycle', () => {
     expect(b.ahead).toEqual([]);
   });
 
-  it("shows only the newest generation's rows, whatever order the answers come in", async () => {
+  it("shows only the newest build's rows, whatever order the answers come in", async () => {
     const b = board();
     b.requests[0]?.answer(datesEnvelope);
     await settle();
@@ -236,7 +236,7 @@ describe('BoardLifecycle', () => {
     await settle();
     b.lifecycle.onDateSelected('2024-02-27');
     await settle();
-    // In flight: the rows of the refresh (sent first) and those of the confirmation's generation.
+    // In flight: the rows of the refresh (sent first) and those of the confirmation's build.
     const [ofRefresh, ofBuild] = b.rowsRequests().slice(1);
     ofRefresh?.answer(rowsEnvelope(2));
     await settle();
@@ -245,7 +245,7 @@ describe('BoardLifecycle', () => {
     await settle();
     ofBuild?.answer(rowsEnvelope(4));
     await settle();
-    expect(b.results.map((r) => r.generation)).toEqual([0, 1, b.lifecycle.state.generation]);
+    expect(b.results.map((r) => r.build)).toEqual([0, 1, b.lifecycle.state.build]);
     expect(b.results.at(-1)).toMatchObject({ failed: false, rows: { length: 3 } });
   });
 
@@ -346,13 +346,13 @@ describe('a failure that gets past fetchData (the error bar failing)', () => {
     await acted;
     warn.mockRestore();
     expect(b.results.at(-1)).toEqual({
-      generation: b.lifecycle.state.generation,
+      build: b.lifecycle.state.build,
       failed: true,
       description: 'Error: bar down',
     });
   });
 
-  it('keeps it from the row area once a newer generation has started', async () => {
+  it('keeps it from the row area once a newer build has started', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const b = board(undefined, () => {
       throw new Error('bar down');
@@ -364,12 +364,12 @@ describe('a failure that gets past fetchData (the error bar failing)', () => {
     b.rowsRequests()[0]?.fail(new TypeError('offline'));
     for (let i = 0; i < 3; i++) await settle();
     warn.mockRestore();
-    expect(b.results.map((r) => r.generation)).toEqual([0]);
+    expect(b.results.map((r) => r.build)).toEqual([0]);
   });
 });
 
 describe('a board started from painted rows', () => {
-  it('starts at generation 1 showing them, sends nothing at its start and loads the elements', () => {
+  it('starts at build 1 showing them, sends nothing at its start and loads the elements', () => {
     const rows = [{ i: 0n }];
     const dateOptions = ['2024-02-29', '2024-02-28'];
     const dateRequest = vi.fn<BoardBackend['dateOptions']>();
@@ -381,8 +381,8 @@ describe('a board started from painted rows', () => {
       painted: { day: NEWEST, dateOptions, rows, area: {} as PaintedArea, scrollTop: () => 0 },
     };
     expect(firstView(backend)).toEqual({
-      state: { day: NEWEST, dateOptions, generation: 1 },
-      result: { generation: 1, failed: false, rows },
+      state: { day: NEWEST, dateOptions, build: 1 },
+      result: { build: 1, failed: false, rows },
     });
     const loadRowElements = vi.fn(() => Promise.resolve());
     const changed = vi.fn();
@@ -396,7 +396,7 @@ describe('a board started from painted rows', () => {
     expect(dateRequest).not.toHaveBeenCalled();
     expect(rowsRequest).not.toHaveBeenCalled();
     expect(loadRowElements).toHaveBeenCalledTimes(1);
-    expect(lifecycle.state).toEqual({ day: NEWEST, dateOptions, generation: 1 });
+    expect(lifecycle.state).toEqual({ day: NEWEST, dateOptions, build: 1 });
     expect(changed).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,8 @@
-// The one lifecycle of all five boards, apart from any view: the state (`day`,
-// `dateOptions`), the count of generations, the requests, and which outcome may still reach
-// the screen. A "generation" is the board's creation or one of its own state changes, and
-// every generation starts one rows fetch in that very change: the request leaves without
-// waiting for the view to render. Only the newest generation's outcome is shown, and a board
+// The one lifecycle of every board, apart from any view: the state (`day`,
+// `dateOptions`), the count of builds, the requests, and which outcome may still reach
+// the screen. A "build" is the board's creation or one of its own state changes, and
+// every build starts one rows fetch in that very change: the request leaves without
+// waiting for the view to render. Only the newest build's outcome is shown, and a board
 // that has been left ignores every completion.
 import { request } from '../backend/http_service';
 import type { JsonObject } from '../backend/json';
@@ -16,14 +16,14 @@ import { handOver, type PaintedStart } from '../hand_over/hand_over';
 export interface BoardState {
   day: string;
   dateOptions: readonly string[];
-  /** Counts the board's generations: creation is 0, each state change adds one. */
-  generation: number;
+  /** Counts the board's builds: creation is 0, each state change adds one. */
+  build: number;
 }
 
-/** What the row area shows: the outcome of one generation's fetch. */
+/** What the row area shows: the outcome of one build's fetch. */
 export type RowAreaResult =
-  | { generation: number; failed: false; rows: readonly BoardRow[] }
-  | { generation: number; failed: true; description: string };
+  | { build: number; failed: false; rows: readonly BoardRow[] }
+  | { build: number; failed: true; description: string };
 
 /** The board's backend: its two requests, the one place where the lifecycle reaches it. */
 export interface BoardBackend {
@@ -77,12 +77,12 @@ export function boardBackend(
 export interface BoardView {
   /** The state changed: render the view again from it. */
   changed(state: BoardState): void;
-  /** The newest generation's rows fetch is done. */
+  /** The newest build's rows fetch is done. */
   rowsDone(result: RowAreaResult): void;
   /** A failure text for the error bar. */
   showError(text: string): void;
   /**
-   * The refresh's rows, of the day the newest generation asks for again: most likely its
+   * The refresh's rows, of the day the newest build asks for again: most likely its
    * answer, which may be made ready while it comes. Nothing of them is shown.
    */
   rowsAhead?(rows: readonly BoardRow[]): void;
@@ -95,7 +95,7 @@ export interface BoardView {
 }
 
 /**
- * The view at the board's creation: empty, or, started from painted rows, generation 1 (its
+ * The view at the board's creation: empty, or, started from painted rows, build 1 (its
  * creation and the date options' state change both done) showing those rows.
  */
 export function firstView(backend: BoardBackend): {
@@ -103,11 +103,11 @@ export function firstView(backend: BoardBackend): {
   result: RowAreaResult | null;
 } {
   const painted = backend.painted;
-  if (!painted) return { state: { day: '', dateOptions: [], generation: 0 }, result: null };
+  if (!painted) return { state: { day: '', dateOptions: [], build: 0 }, result: null };
   const { day, dateOptions, rows } = painted;
   return {
-    state: { day, dateOptions, generation: 1 },
-    result: { generation: 1, failed: false, rows },
+    state: { day, dateOptions, build: 1 },
+    result: { build: 1, failed: false, rows },
   };
 }
 
@@ -155,7 +155,7 @@ export class BoardLifecycle {
     });
   }
 
-  /** Creation, the first generation: its fetch (no day yet), then the date options, once. */
+  /** Creation, the first build: its fetch (no day yet), then the date options, once. */
   start(): void {
     // Started from painted rows: the row area's elements are all that is left to load.
     if (this._backend.painted) void this._view.loadRowElements();
@@ -167,7 +167,7 @@ export class BoardLifecycle {
 
   /**
    * The date handler: the day changes in one state change, then a refresh. The refresh's
-   * fetch leaves before the generation's, as the refresh starts before the view renders again.
+   * fetch leaves before the build's, as the refresh starts before the view renders again.
    */
   onDateSelected(date: string): void {
     this._change({ day: date }, () => void this._refreshData());
@@ -204,38 +204,38 @@ export class BoardLifecycle {
   }
 
   private async _refreshData(): Promise<void> {
-    // Only a failure of the error bar itself gets past fetchData; the generation that follows
-    // meets it again and shows it in the row area, so the refresh still ends in that generation.
+    // Only a failure of the error bar itself gets past fetchData; the build that follows
+    // meets it again and shows it in the row area, so the refresh still ends in that build.
     const { day } = this._state;
     const rows = await this.fetchData(day).catch(() => []);
-    // A change of no field: the generation that follows loads what the list shows.
+    // A change of no field: the build that follows loads what the list shows.
     if (!this._alive) return;
     this._change({});
     if (rows.length > 0 && this._state.day === day) this._view.rowsAhead?.(rows);
   }
 
-  /** One state change: a new generation, whose rows fetch starts here, after `first`. */
-  private _change(fields: Partial<Omit<BoardState, 'generation'>>, first?: () => void): void {
-    this._state = { ...this._state, ...fields, generation: this._state.generation + 1 };
+  /** One state change: a new build, whose rows fetch starts here, after `first`. */
+  private _change(fields: Partial<Omit<BoardState, 'build'>>, first?: () => void): void {
+    this._state = { ...this._state, ...fields, build: this._state.build + 1 };
     first?.();
     this._fetchForBuild();
     this._view.changed(this._state);
   }
 
   /**
-   * The current generation's rows fetch; its outcome reaches the view while it is the newest.
+   * The current build's rows fetch; its outcome reaches the view while it is the newest.
    * It fails only when the error bar does, and the row area then shows that failure.
    */
   private _fetchForBuild(): void {
-    const { generation, day } = this._state;
-    const isNewest = () => this._alive && this._state.generation === generation;
+    const { build, day } = this._state;
+    const isNewest = () => this._alive && this._state.build === build;
     this.fetchData(day).then(
       (rows) => {
-        if (isNewest()) this._view.rowsDone({ generation, failed: false, rows });
+        if (isNewest()) this._view.rowsDone({ build, failed: false, rows });
       },
       (error: unknown) => {
         if (isNewest()) {
-          this._view.rowsDone({ generation, failed: true, description: describeFailure(error) });
+          this._view.rowsDone({ build, failed: true, description: describeFailure(error) });
         }
       },
     );

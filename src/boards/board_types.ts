@@ -1,4 +1,4 @@
-// What each of the five boards gives the one shared lifecycle in board.tsx.
+// What each board gives the one shared lifecycle in board.tsx.
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../backend/json';
 import type { BoardEndpoints } from './board_calls';

@@ -71,7 +71,7 @@ describe('RowsPainter', () => {
     expect(names(area)).toEqual(['row 0', 'row 1']);
   });
 
-  it('rows not taken over go at a newer generation, or when newer rows are painted', () => {
+  it('rows not taken over go at a newer build, or when newer rows are painted', () => {
     const area = rowArea();
     const painter = new RowsPainter(() => area, buildRow);
     painter.paint(rows(2));

@@ -1,4 +1,4 @@
-// A live board's rows, painted the moment the newest generation's answer is in: the board's own
+// A live board's rows, painted the moment the newest build's answer is in: the board's own
 // row builder fills the row area's skeleton (row_area.ts), which goes straight into the
 // board's row area, so the frame after the answer shows the rows without waiting for React
 // to render. The board's view then takes the painted skeleton over, as it takes over the
@@ -49,7 +49,7 @@ export class RowsPainter {
   ) {}
 
   /**
-   * A generation's rows are on their way: their skeleton is made now and stands unseen in
+   * A build's rows are on their way: their skeleton is made now and stands unseen in
    * the row area (board.css), so that its scroller and refresher are set up while the rows
    * come, not after. One is kept until rows fill it.
    */
@@ -64,8 +64,8 @@ export class RowsPainter {
   }
 
   /**
-   * Rows that the newest generation's answer will most likely repeat (the refresh's, of the
-   * same day, while the generation after it asks again): built now into the unseen spare
+   * Rows that the newest build's answer will most likely repeat (the refresh's, of the
+   * same day, while the build after it asks again): built now into the unseen spare
    * skeleton, where the browser lays them out while the answer is on its way. When the same
    * rows come, they only have to show; other rows are built as always.
    */
@@ -123,7 +123,7 @@ export class RowsPainter {
     this._unmark(painted);
   }
 
-  /** A newer generation: painted rows the view has not taken over go. */
+  /** A newer build: painted rows the view has not taken over go. */
   drop(): void {
     const painted = this._painted;
     if (!painted) return;

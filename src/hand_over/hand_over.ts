@@ -68,7 +68,7 @@ export interface RowAreaSkeleton {
 
 /**
  * Rows painted into a row area's skeleton before the board's view took them over, at
- * start-up or for a live board's newest generation (boards/rows_painter.ts).
+ * start-up or for a live board's newest build (boards/rows_painter.ts).
  */
 export interface PaintedRows {
   rows: readonly Readonly<JsonObject>[];

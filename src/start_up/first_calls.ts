@@ -1,6 +1,6 @@
 // The first board's two calls, sent before React and Ionic are evaluated: its date
 // request at once, its rows request the moment the date answer is in. They are the very
-// requests the board's creation and first generation would send (same definitions, same client
+// requests the board's creation and first build would send (same definitions, same client
 // and transport), kept in the hand-over (hand_over/hand_over.ts) for the board to adopt, so the
 // backend sees each once. On the web the inline script (inline_calls.ts) sends them while
 // the document is parsed; in the Android app the start-up entry does, through native HTTP.
