@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RequestFailure, type request } from '../backend/http_service';
 import { parseJson, type JsonObject } from '../backend/json';
 import {
@@ -88,7 +88,16 @@ function board(autoRows?: number, showError?: (text: string) => void) {
   return { lifecycle, requests, rowsRequests, states, results, errors, changes, loads, ahead };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// The clock is the test's: a task turn is `settle`, and `settleAll` runs every task the
+// lifecycle and its stand-in view start, and what follows from them, until none is left.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+const settle = () => vi.advanceTimersByTimeAsync(0);
+const settleAll = () => vi.runAllTimersAsync();
 
 describe('BoardLifecycle', () => {
   it('asks for the dates once, then sends one rows request for the newest day', async () => {
@@ -149,7 +158,7 @@ describe('BoardLifecycle', () => {
       const before = b.rowsRequests().length;
       const changesBefore = b.changes.length;
       await act(b);
-      for (let i = 0; i < 3; i++) await settle();
+      await settleAll();
       const [change, ...more] = b.changes.slice(changesBefore);
       expect(more).toEqual([]);
       // By the change the build's own request has left (after the refresh's, if any), and
@@ -175,7 +184,7 @@ describe('BoardLifecycle', () => {
     await settle();
     const before = b.rowsRequests().length;
     act(b.lifecycle);
-    for (let i = 0; i < 5; i++) await settle();
+    await settleAll();
     const sent = b.rowsRequests().slice(before);
     expect(sent).toHaveLength(expected);
     expect(sent.map((r) => r.day)).toEqual(Array<string>(expected).fill(day));
@@ -282,7 +291,7 @@ describe('BoardLifecycle', () => {
   ])('a left board ignores %s', async (_, act) => {
     const b = board();
     await act(b);
-    for (let i = 0; i < 5; i++) await settle();
+    await settleAll();
     expect(b.states).toEqual([]);
     expect(b.results).toEqual([]);
     expect(b.errors).toEqual([]);
@@ -362,7 +371,7 @@ describe('a failure that gets past fetchData (the error bar failing)', () => {
     // The first rows are still out when a day is confirmed; then they fail.
     b.lifecycle.onDateSelected('2024-02-27');
     b.rowsRequests()[0]?.fail(new TypeError('offline'));
-    for (let i = 0; i < 3; i++) await settle();
+    await settleAll();
     warn.mockRestore();
     expect(b.results.map((r) => r.build)).toEqual([0]);
   });
@@ -550,7 +559,7 @@ describe('a board that is left gives up its calls', () => {
     b.lifecycle.onDateSelected('2024-02-27');
     await settle();
     b.lifecycle.onDateSelected('2024-02-26');
-    for (let i = 0; i < 5; i++) await settle();
+    await settleAll();
     const rowsCalls = b.send.mock.calls.filter(([path]) => path === '/rows').length;
     // The first rows and two for each confirmation (the refreshes never complete).
     expect(rowsCalls).toBe(5);
@@ -568,7 +577,7 @@ describe('a board that is left gives up its calls', () => {
     b.lifecycle.enter();
     b.lifecycle.onDateSelected('2024-02-27');
     // Long enough for any time-out of a few milliseconds to have shown itself.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.advanceTimersByTimeAsync(50);
     expect(b.signals.length).toBeGreaterThan(1);
     expect(b.aborted()).toEqual(Array(b.signals.length).fill(false));
     expect(b.errors).toEqual([]);
