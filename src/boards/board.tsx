@@ -68,9 +68,10 @@ function useBoardLifecycle(
   const [state, setState] = useState<BoardState>(first.state);
   const [result, setResult] = useState<RowAreaResult | null>(first.result);
   const { layout } = definition;
-  const [painter] = useState(
-    () =>
-      new RowsPainter(() => rowArea.current, layout.kind === 'list' ? layout.buildRow : undefined),
+  const [painter] = useState(() =>
+    layout.kind === 'list'
+      ? new RowsPainter(() => rowArea.current, layout.buildRow, layout.ready)
+      : new RowsPainter(() => rowArea.current, undefined),
   );
   // A confirmed day's tap sends its requests and closes the sheet in its own task; what
   // the view does for the new day (React's render, the row area's skeleton) follows the

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../backend/json';
 import type { BoardEndpoints } from './board_calls';
+import type { RowAreaSkeleton } from '../hand_over/hand_over';
 
 /** One element of a board's content list: a string-keyed JSON object, read by key. */
 export type BoardRow = Readonly<JsonObject>;
@@ -17,7 +18,13 @@ export type TableBuilder = (rows: readonly BoardRow[], width: number) => ReactNo
 
 /** How a board lays its rows out: a list of rows, or one table (the company board). */
 export type BoardLayout =
-  { kind: 'list'; buildRow: RowBuilder } | { kind: 'table'; buildTable: TableBuilder };
+  | {
+      kind: 'list';
+      buildRow: RowBuilder;
+      /** Readies what the rows' first layout needs, in their unseen skeleton, while they come. */
+      ready?: (skeleton: RowAreaSkeleton) => void;
+    }
+  | { kind: 'table'; buildTable: TableBuilder };
 
 /**
  * Everything of one board: its tab, its requests and its layout. boards.ts lists them in

@@ -4,7 +4,7 @@ import { playCircleOutline } from 'ionicons/icons';
 import type { BoardDefinition, BoardRow } from './board_types';
 import { truncateText } from './truncate_text';
 import { LABEL_BLUE, LABEL_GREEN, buildChipFlow, buildLabelSquare } from './labels';
-import { buildNamesArea } from './names_area';
+import { buildNamesArea, readyNamesMeasuring } from './names_area';
 import { h } from '../shared/dom';
 import { buildRowFrame } from './row_frame';
 import { RowTypeError, describeValue, optionalText, requireInt, requireText } from './row_fields';
@@ -89,5 +89,9 @@ export const HotPlayList: BoardDefinition = {
   dateContent: 'day-of-object',
   rowsPath: '/playlet/selectNativePlayletPlayCountListByDate',
   rowsMethod: 'GET',
-  layout: { kind: 'list', buildRow: _buildPlayItem },
+  layout: {
+    kind: 'list',
+    buildRow: _buildPlayItem,
+    ready: (skeleton) => readyNamesMeasuring(skeleton.body),
+  },
 };

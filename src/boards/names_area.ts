@@ -129,6 +129,31 @@ function contentAt(names: readonly JsonValue[], layout: Layout): HTMLElement[] {
   }
 }
 
+// The fonts the canvas has measured once: its first measuring in a font takes it long (it
+// looks for the fonts of the Chinese glyphs), and is done ahead where it can be.
+const readied = new Set<string>();
+
+/**
+ * Readies the measuring of names areas that will stand in `parent` (a row area's skeleton,
+ * unseen, while the rows are on their way), so that the rows' frame does not pay for the
+ * canvas's first measuring in their font.
+ */
+export function readyNamesMeasuring(parent: Element): void {
+  const sample = h('div', 'names-area');
+  parent.appendChild(sample);
+  const font = fontOf(sample);
+  sample.remove();
+  if (readied.has(font)) return;
+  readied.add(font);
+  try {
+    const context = measuringContext();
+    context.font = contextFont = font;
+    context.measureText('剧承名单');
+  } catch {
+    // Without a canvas the names areas say so themselves, at their layout.
+  }
+}
+
 /** Lays one area out at a layout it was given; each area keeps its own. */
 const layOut = new WeakMap<Element, (layout: Layout) => void>();
 

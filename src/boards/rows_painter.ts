@@ -46,6 +46,8 @@ export class RowsPainter {
   constructor(
     private readonly _rowArea: () => HTMLElement | null,
     private readonly _buildRow: RowBuilder | undefined,
+    /** Readies the rows' first layout in the unseen skeleton (the board's `ready`). */
+    private readonly _ready?: (skeleton: RowAreaSkeleton) => void,
   ) {}
 
   /**
@@ -61,6 +63,7 @@ export class RowsPainter {
     host.append(area.scroller);
     this._spare = area;
     this._ahead = undefined;
+    this._ready?.(area);
   }
 
   /**
