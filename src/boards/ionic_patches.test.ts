@@ -10,12 +10,12 @@ import {
   PATCHED_IONIC_VERSION,
   SPINNER_STROKE_RULE,
   keepGestureAfterRemoval,
-  notMainContent,
   patchRefresher,
   refreshAtRelease,
   shortPull,
   thinStroke,
 } from './ionic_patches';
+import { notMainContent } from './row_area';
 
 const components = dirname(
   createRequire(import.meta.url).resolve('@ionic/core/components/ion-refresher.js'),

@@ -54,20 +54,6 @@ export function shortPull(refresher: HTMLElement | null): void {
   });
 }
 
-// ion-content calls itself the page's main landmark (role="main") unless it stands in a
-// menu, popover or modal. The row area's scroller is only the board's list, inside the
-// home screen's own <main>, which holds the banner and the date bar too: two mains, one
-// inside the other. The scroller keeps its flag false, so Ionic sets no role on it.
-/** For a new ion-content (defined yet or not): it never takes role="main". */
-export function notMainContent(content: HTMLElement): void {
-  if (Object.getOwnPropertyDescriptor(content, 'isMainContent')?.get) return;
-  Object.defineProperty(content, 'isMainContent', {
-    configurable: true,
-    get: () => false,
-    set: () => undefined,
-  });
-}
-
 /** Both patches of the refresher element, as one ref. */
 export function patchRefresher(refresher: HTMLElement | null): void {
   keepGestureAfterRemoval(refresher);

@@ -6,7 +6,6 @@
 // start-up path look up are constants here. No framework here.
 import { h, withAttributes } from '../shared/dom';
 import type { RowAreaSkeleton } from '../hand_over/hand_over';
-import { notMainContent } from './ionic_patches';
 
 /** The row area under the date bar: the skeleton, a spinner or a message goes in it. */
 export const ROW_AREA_CLASS = 'board-rows';
@@ -36,4 +35,18 @@ export function buildRowArea(body: HTMLElement): RowAreaSkeleton {
   notMainContent(scroller);
   scroller.append(refresher, body);
   return { scroller, refresher, body };
+}
+
+// ion-content calls itself the page's main landmark (role="main") unless it stands in a
+// menu, popover or modal. The row area's scroller is only the board's list, inside the
+// home screen's own <main>, which holds the banner and the date bar too: two mains, one
+// inside the other. The scroller keeps its flag false, so Ionic sets no role on it.
+/** For a new ion-content (defined yet or not): it never takes role="main". */
+export function notMainContent(content: HTMLElement): void {
+  if (Object.getOwnPropertyDescriptor(content, 'isMainContent')?.get) return;
+  Object.defineProperty(content, 'isMainContent', {
+    configurable: true,
+    get: () => false,
+    set: () => undefined,
+  });
 }

@@ -8,30 +8,14 @@
 import { sameJson } from '../backend/json';
 import { withCoversHeld } from './network_image_widget';
 import { buildRowArea, listBody } from './row_area';
+import { paintRows } from './paint_rows';
 import type { BoardRow, RowBuilder } from './board_types';
-import { buildRowEntries } from './row_frame';
 import type { PaintedRows, RowAreaSkeleton } from '../hand_over/hand_over';
 
 /** Marks the row area, and its painted skeleton, while the view has not taken it over. */
 export const PAINTED_ATTRIBUTE = 'data-painted';
 /** Marks the skeleton made for the rows on their way, unseen until they are in. */
 export const SPARE_ATTRIBUTE = 'data-spare';
-
-/**
- * The one paint of a list board's rows, at start-up (start_up/first_rows.ts), for a live
- * board (below) and when the view builds them itself (board.tsx): the board's row builder
- * fills the skeleton's body (a new skeleton unless one is given), each row in its own
- * guard, so that a bad row shows as the small failed row and the others render.
- */
-export function paintRows(
-  buildRow: RowBuilder,
-  rows: readonly BoardRow[],
-  area: RowAreaSkeleton = buildRowArea(listBody()),
-): PaintedRows {
-  area.body.replaceChildren(...buildRowEntries(buildRow, rows));
-  // A scroller painted in place keeps its place when the view takes it over.
-  return { rows, area, scrollTop: () => 0 };
-}
 
 export class RowsPainter {
   private _painted: PaintedRows | undefined;
