@@ -1,5 +1,6 @@
 // What the limit copies from the app: taken in the app's own page (the probe offers it),
 // so that the limit shows the very elements and CSS the app shows and never drifts from it.
+import { AHEAD_CLASS } from '../../src/boards/rows_ahead';
 
 /** The parts of the app's page that the limit is made of, at one moment. */
 export interface Snapshot {
@@ -65,9 +66,14 @@ export const SHEET = 'dialog.date-sheet';
 export const TOP_PAGE = '.app-page:not([inert])';
 export const REFRESHER = 'ion-refresher';
 
-/** Covers as the app first shows them: a snapshot may come after some have loaded. */
-export function coversAsFirstShown(html: string): string {
-  return html.replace(/\bnetwork-image-loaded\b/g, 'network-image-loading');
+/**
+ * Rows as the app first shows them: a snapshot may come after some covers have loaded and
+ * after the rows below the screen were laid out ahead, both the app's own later work.
+ */
+export function rowsAsFirstShown(html: string): string {
+  return html
+    .replace(/\bnetwork-image-loaded\b/g, 'network-image-loading')
+    .replaceAll(` ${AHEAD_CLASS}`, '');
 }
 
 function must(selector: string): Element {
@@ -142,7 +148,7 @@ export function sheetPart(): string {
 }
 
 /** The top page as it was pushed, its entrance animation left to the CSS. */
-export const topPagePart = (): string => coversAsFirstShown(must(TOP_PAGE).outerHTML);
+export const topPagePart = (): string => rowsAsFirstShown(must(TOP_PAGE).outerHTML);
 
 /**
  * The refresher as it first shows refreshing (a pull just released), with its spinner's
@@ -172,7 +178,7 @@ export function takeSnapshot(): Snapshot {
   if (!area) throw new Error(`the app's page has no ${ROW_AREA}`);
   area.replaceChildren();
   return {
-    rows: coversAsFirstShown(must(ROW_AREA).innerHTML),
+    rows: rowsAsFirstShown(must(ROW_AREA).innerHTML),
     tabs: must(TAB_BAR).outerHTML,
     day: must(DAY_TEXT).textContent ?? '',
     frame: body.innerHTML,

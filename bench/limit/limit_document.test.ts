@@ -17,7 +17,7 @@ const APP_PAGE = `
     <nav role="tablist"><button role="tab" aria-selected="true">热力榜</button><button role="tab">热播榜</button></nav>
     <div role="tabpanel">
       <button class="date-bar-button"><span class="date-bar-day">2024-03-01</span></button>
-      <div class="board-rows"><div class="board-list"><div class="board-row">
+      <div class="board-rows"><div class="board-list board-list-ahead"><div class="board-row">
         <div class="network-image network-image-loaded"><img src="covers/a.svg"></div>
         <div class="row-name">&lt;b&gt;名&lt;/b&gt; &lt;/script&gt;</div>
       </div></div></div>
@@ -35,10 +35,11 @@ function appSnapshot() {
 }
 
 describe('takeSnapshot', () => {
-  it("keeps the page's parts, covers as first shown, and a frame without scripts or rows", () => {
+  it("keeps the page's parts, rows and covers as first shown, and a frame without scripts or rows", () => {
     const snapshot = appSnapshot();
     expect(snapshot.rows).toContain('network-image network-image-loading');
     expect(snapshot.rows).not.toContain('network-image-loaded');
+    expect(snapshot.rows).toContain('<div class="board-list"><div class="board-row">');
     expect(snapshot.tabs).toMatch(/^<nav role="tablist">.*热播榜.*<\/nav>$/s);
     expect(snapshot.day).toBe('2024-03-01');
     expect(snapshot.frame).toContain('<div class="board-rows"></div>');

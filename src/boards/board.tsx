@@ -23,6 +23,7 @@ import {
 } from './board_lifecycle';
 import type { BoardDefinition, BoardLayout, BoardRow, TableBuilder } from './board_types';
 import { patchRefresher, refreshAtRelease, thinStroke } from './ionic_patches';
+import { layOutRowsAhead } from './rows_ahead';
 import { GuardedTable } from './table_guard';
 import { ROW_AREA_CLASS, buildRowArea, listBody, tableBody } from './row_area';
 import type { PaintedRows, PaintedStart, RowAreaSkeleton } from '../hand_over/hand_over';
@@ -313,7 +314,7 @@ function unknownLayout(layout: never): never {
 /** Puts the skeleton into the row area, scrolled as far as given; takes it out when called. */
 function placeRowArea(
   area: HTMLElement,
-  { scroller, refresher }: RowAreaSkeleton,
+  { scroller, refresher, body }: RowAreaSkeleton,
   scrolled: number,
   onRefresh: () => Promise<void>,
 ): () => void {
@@ -327,7 +328,9 @@ function placeRowArea(
   // (its requests given up with the board) and completes, so its animation ends.
   refreshAtRelease(refresher, onRefresh);
   refresher.addEventListener('ionStart', thinStroke);
+  const stopAhead = layOutRowsAhead(body);
   return () => {
+    stopAhead();
     scroller.remove();
   };
 }
