@@ -151,7 +151,7 @@ async function measurePages(measure: Measure): Promise<void> {
 
 /**
  * A pull of the list (12 moves of 25 px a frame apart, as the e2e tests pull) and its
- * release: the release's next paint, then its rows.
+ * release: the release's next paint, then the refresh's end.
  */
 async function measurePull({ session, side, seen, before }: Measure): Promise<void> {
   const { page, cdp } = session;
@@ -163,10 +163,6 @@ async function measurePull({ session, side, seen, before }: Measure): Promise<vo
     await page.waitForTimeout(16);
     await touch('touchMove', 320 + 25 * i);
   }
-  await page.evaluate(() => {
-    window.__probe.markOld();
-    window.__next = window.__probe.rowsPainted(30);
-  });
   // Not awaited in the page: it resolves only once the release shows the spinner.
   if (seen)
     await page.evaluate(() => void (window.__refreshing = window.__probe.parts.refreshing()));
@@ -175,7 +171,15 @@ async function measurePull({ session, side, seen, before }: Measure): Promise<vo
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   recordPaint(side.record, 'pullRelease', await nextPaint(page));
   if (seen) seen.refreshing = await page.evaluate(() => window.__refreshing);
-  await page.evaluate(() => window.__next);
+  // Until the refresh has shown its rows (the same elements, when its answer held the
+  // same rows) and the refresher has closed.
+  await page
+    .waitForFunction(
+      () => !document.querySelector(`[role="tabpanel"] ion-refresher.refresher-refreshing`),
+      undefined,
+      { timeout: 10_000 },
+    )
+    .catch(() => console.warn('the pull was still refreshing after 10 s'));
   await settle(page, 1000);
 }
 

@@ -152,22 +152,44 @@ export const topPagePart = (): string => rowsAsFirstShown(must(TOP_PAGE).outerHT
 
 /**
  * The refresher as it first shows refreshing (a pull just released), with its spinner's
- * shadow roots: watched from before the release.
+ * shadow roots: watched from before the release, on the refresher being pulled. Its
+ * states may pass within one task (a refresh whose rows were built ahead): each class
+ * list it had is read from the records' old values.
  */
 export function refreshingPart(): Promise<string> {
-  const refresher = must(REFRESHER);
+  const refresher = document.querySelector(`${REFRESHER}.refresher-pulling`) ?? must(REFRESHER);
+  // Ionic's class list of a refreshing refresher may lack the native mark that it had
+  // while pulled, though it still shows the native spinner in front of the list (as
+  // the app's screen shows it): the mark is kept.
+  const native = refresher.classList.contains('refresher-native');
+  const pulled = refresher.className;
   return new Promise((resolve) => {
-    // Ionic's class list of a refreshing refresher may lack the native mark that it had
-    // while pulled, though it still shows the native spinner in front of the list (as
-    // the app's screen shows it): the mark is kept.
-    const native = refresher.classList.contains('refresher-native');
-    const observer = new MutationObserver(() => {
-      if (!refresher.classList.contains('refresher-refreshing')) return;
+    const take = (refreshing: string) => {
       observer.disconnect();
+      clearTimeout(timer);
+      const classes =
+        native && !/\brefresher-native\b/.test(refreshing)
+          ? `refresher-native ${refreshing}`
+          : refreshing;
       const html = withShadowRoots(refresher);
-      resolve(native ? html.replace(/^(<ion-refresher[^>]*class=")/, '$1refresher-native ') : html);
+      resolve(html.replace(/^(<ion-refresher[^>]*?class=")[^"]*/, `$1${classes}`));
+    };
+    const observer = new MutationObserver((records) => {
+      const lists = [...records.map((r) => r.oldValue ?? ''), refresher.className];
+      const refreshing = lists.find((list) => /\brefresher-refreshing\b/.test(list));
+      if (refreshing !== undefined) take(refreshing);
     });
-    observer.observe(refresher, { attributes: true, attributeFilter: ['class'] });
+    // A refresher that never showed the state (one taken out of the page while pulled):
+    // its pulled classes, refreshing.
+    const timer = setTimeout(
+      () => take(pulled.replace(/\brefresher-pulling\b/, 'refresher-refreshing')),
+      3000,
+    );
+    observer.observe(refresher, {
+      attributes: true,
+      attributeFilter: ['class'],
+      attributeOldValue: true,
+    });
   });
 }
 

@@ -128,13 +128,14 @@ describe('the parts of the later taps', () => {
     );
   });
 
-  it('take the refresher as it first refreshes, native as it was while pulled', async () => {
+  it('take the pulled refresher as it refreshed, native as while pulled, even for a moment', async () => {
     document.body.innerHTML =
-      '<ion-refresher class="refresher-native refresher-pulling"></ion-refresher>';
+      '<ion-refresher class="idle"></ion-refresher><ion-refresher class="refresher-native refresher-pulling"></ion-refresher>';
     const part = refreshingPart();
-    const refresher = document.querySelector('ion-refresher')!;
-    refresher.className = 'refresher-pulling refresher-cancelling';
+    const refresher = document.querySelectorAll('ion-refresher')[1]!;
+    // Refreshing and completing within one task: only the records saw it refreshing.
     refresher.className = 'refresher-active refresher-refreshing';
+    refresher.className = 'refresher-completing';
     expect(await part).toBe(
       '<ion-refresher class="refresher-native refresher-active refresher-refreshing"></ion-refresher>',
     );
