@@ -7,6 +7,7 @@
 import { createHash } from 'node:crypto';
 import { createServer, type Plugin, type ResolvedConfig, type ViteDevServer } from 'vite';
 import type { FrameMarkup } from '../src/shell/frame_markup';
+import { FIRST_FRAME_ATTRIBUTE } from '../src/start_up/entry_names.ts';
 import { bundlePlainScript } from './plain_script.ts';
 
 const FRAME_MODULE = '/src/shell/frame_markup.tsx';
@@ -21,7 +22,7 @@ export function withFirstFrames(html: string, frames: FrameMarkup, scriptSrc: st
     throw new Error(`index.html needs exactly one empty ${ROOT} for the first frames`);
   }
   const templates = Object.entries(frames)
-    .map(([name, markup]) => `<template data-first-frame="${name}">${markup}</template>`)
+    .map(([name, markup]) => `<template ${FIRST_FRAME_ATTRIBUTE}="${name}">${markup}</template>`)
     .join('');
   const script = `<script src="${scriptSrc}"></script>`;
   return `${html.slice(0, at)}<div id="root">${templates}</div>\n    ${script}${html.slice(at + ROOT.length)}`;

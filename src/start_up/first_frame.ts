@@ -9,11 +9,9 @@
 import { hasNativeBridge } from '../platform/native_bridge';
 import { readBoolSync } from '../platform/web_preferences';
 import { CONSENT_KEY } from '../shell/consent_key';
+import { FIRST_FRAME_ATTRIBUTE } from './entry_names';
 
 export type FirstFrame = 'home' | 'splash';
-
-/** Marks the frame the document shows until the app renders its own root in its place. */
-export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
 
 /** Which frame the document shows first. */
 export function chooseFirstFrame(): FirstFrame {

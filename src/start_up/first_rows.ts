@@ -19,7 +19,7 @@ import {
 } from '../boards/date_bar_text';
 import { ROW_AREA_CLASS } from '../boards/row_area';
 import { paintRows } from '../boards/paint_rows';
-import { FIRST_FRAME_ATTRIBUTE } from './first_frame';
+import { FIRST_FRAME_ATTRIBUTE } from './entry_names';
 import { startFromKeptTaps } from '../shell/home_classes';
 import { handOver, type PaintedStart } from '../hand_over/hand_over';
 

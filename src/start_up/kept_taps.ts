@@ -6,7 +6,7 @@
 // the app's bundle is parsed.
 import { DATE_BAR_BUTTON_CLASS } from '../boards/date_bar_text';
 import { ABOUT_BUTTON_CLASS, HOME_TAB_CLASS, SELECTED_CLASS } from '../shell/home_classes';
-import { FIRST_FRAME_ATTRIBUTE } from './first_frame';
+import { FIRST_FRAME_ATTRIBUTE } from './entry_names';
 import { handOver } from '../hand_over/hand_over';
 
 // The controls a tap is kept for, each found again on the home screen by the same selector.
