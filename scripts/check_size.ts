@@ -11,9 +11,9 @@ import { documentScripts } from './release_check/inline_scripts';
 import { elementsOf } from './release_check/inline_styles';
 
 /**
- * The budget in KB (1024 bytes) of the first screen's JS and CSS files: 98.3 KB measured
- * (the app's bundle 75.9, the start-up module and the chunk it shares with the app 9.7,
- * the app's calls-ahead chunk with the request client 8.6, the stylesheet 3.8, the first
+ * The budget in KB (1024 bytes) of the first screen's JS and CSS files: 99.5 KB measured
+ * (the app's bundle 76.8, the start-up module and the chunk it shares with the app 9.7,
+ * the app's calls-ahead chunk with the request client 8.7, the stylesheet 4.0, the first
  * frame's script 0.4).
  */
 export const BUDGET_KB = 100;
@@ -21,8 +21,8 @@ export const BUDGET_KB = 100;
 /**
  * The budget in KB, gzip, of the start-up module the document runs (start_up-*.js) with
  * every chunk it imports: it runs before the app's bundle, so every byte of it is on the
- * way to the first rows. 9.7 KB measured (its own 0.7 and the chunk it shares with the
- * app 9.0): the first board's row builders, the rows' paint, the kept taps and the
+ * way to the first rows. 9.7 KB measured (its own 0.8 and the chunk it shares with the
+ * app 8.9): the first board's row builders, the rows' paint, the kept taps and the
  * hand-over, with the JSON reading they share with the app. Nothing of Capacitor, nor of
  * the request client: the inline script sends the web's calls, and the Android app's
  * native start is a module of its own, loaded by its address there alone.
@@ -31,7 +31,7 @@ export const START_UP_BUDGET_KB = 10;
 
 /**
  * The budget of index.html's inline first-calls script in KB, gzip: it holds the request
- * client with its JSON reader and MD5, the date reading and the hand-over. 8.0 KB
+ * client with its JSON reader and MD5, the date reading and the hand-over. 8.2 KB
  * measured.
  */
 export const INLINE_CALLS_BUDGET_KB = 9;
