@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import { dateButton, nextFrame, sheet, touchDrag } from '../helpers';
 import type { Dice } from './dice';
-import { look, type Snapshot } from './in_page';
+import { look, markReload, type Snapshot } from './in_page';
 import { BOARDS } from '../boards';
 import { ANSWER_MS, type Oracle } from './oracle';
 
@@ -72,6 +72,7 @@ function homeActions({ page, dice, oracle }: Context, sheetState: SheetState): A
       weight: 2,
       run: async (seen) => {
         if (!seen.refresher) return;
+        await markReload(page);
         // More than 144 px, in moves a frame apart, from the top of the list.
         await touchDrag(page, 195, 320, 12, 25);
       },
@@ -178,6 +179,7 @@ async function confirm({ page, oracle }: Context, hadOptions: boolean): Promise<
   await wheelAtRest(page);
   const selected = controls(page).wheel().getByRole('option', { selected: true });
   const chosen = (await selected.count()) > 0 ? ((await selected.first().textContent()) ?? '') : '';
+  await markReload(page);
   await oracle.answers('确定', async () => {
     await sheet(page).getByRole('button', { name: '确定', exact: true }).click({ timeout });
     await sheet(page).waitFor({ state: 'hidden', timeout });

@@ -100,16 +100,6 @@ export function instrument({
     }
     return original.call(window, input, init);
   };
-  const reload = () => log.events.push({ kind: 'reload', t: performance.now() });
-  document.addEventListener('ionRefresh', reload, true);
-  document.addEventListener(
-    'click',
-    (event) => {
-      const button = event.target instanceof Element ? event.target.closest('button') : null;
-      if (button?.textContent?.trim() === '确定' && button.closest('dialog')) reload();
-    },
-    true,
-  );
   const watch = () => {
     new MutationObserver((changes) => {
       board();
@@ -176,6 +166,17 @@ export function snapshot(): Snapshot {
     // Ionic marks the refresher once its gesture is set up; a pull before that is a scroll.
     refresher: pullable !== null && pullable !== undefined,
   };
+}
+
+/**
+ * Notes, before a pull or a 确定, that the board on screen is reloaded from now on: its
+ * requests leave as the finger lifts, before any event of the page tells of a reload.
+ */
+export function markReload(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const log = (window as unknown as { __monkey: PageLog }).__monkey;
+    log.events.push({ kind: 'reload', t: performance.now() });
+  });
 }
 
 /** The bars and board changes the page has recorded so far. */
