@@ -319,7 +319,9 @@ function reportSetting(
   md.push(`\n${head}:`);
   const table = (caption: string, body: string) => {
     text.push(`\n${caption}:`, body);
-    md.push(`\n${caption[0]!.toUpperCase()}${caption.slice(1)}:\n`, body);
+    // A caption that starts with a build's name keeps its case.
+    const head = caption.startsWith('side') || caption.startsWith('taps side');
+    md.push(`\n${head ? caption[0]!.toUpperCase() + caption.slice(1) : caption}:\n`, body);
   };
   apps.forEach((app, i) => {
     const own = `${note}; ${limitColdText(samples[i]!)}`;
